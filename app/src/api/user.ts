@@ -1,0 +1,84 @@
+import {
+  paths,
+  type AvatarUploadAnswer,
+  type BindRecommendRequest,
+  type ComplaintRecord,
+  type ComplaintSubmitRequest,
+  type LoginAnswer,
+  type PhoneLoginRequest,
+  type PlayletInfo,
+  type PraiseListRequest,
+  type SendPhoneRequest,
+  type UpdateAlipayRequest,
+  type UpdatePhoneRequest,
+  type UserInfo,
+  type UserSetting,
+  type UserUpdateRequest,
+  type WealthDetails,
+  type WealthDetailsRequest,
+  type RechargeRequest,
+  type PageQuery,
+  type ApiResult,
+} from '@orvessa/contract';
+import { REQUEST_TIMEOUT_MS, resolveUploadUrl } from '../common/request';
+import { api } from './client';
+
+const post = <T>(path: string, body: object = {}) => api().request.post<T>(path, { ...body });
+const get = <T>(path: string) => api().request.get<T>(path);
+
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** The picture code for `uuid`, fetched as raw bytes outside the request client, as a data address. */
+export async function sendImage(uuid: string): Promise<string> {
+  const { http, settings } = api();
+  const bytes = await http.getBytes(`${settings.baseUrl}${paths.sendImage}?uuid=${encodeURIComponent(uuid)}`, REQUEST_TIMEOUT_MS);
+  return `data:image/png;base64,${base64(bytes)}`;
+}
+
+export const sendphone = (body: SendPhoneRequest) => post<boolean>(paths.sendPhone, body);
+export const phoneLogin = (body: PhoneLoginRequest) => post<LoginAnswer>(paths.login, body);
+export const loginOut = () => get<undefined>(paths.logout);
+export const userLogoff = () => api().request.delete<undefined>(paths.logoff, {});
+
+export const getUserInfo = () => get<UserInfo>(paths.userInfo);
+export const getUserSettingInfo = () => get<UserSetting>(paths.userSettingInfo);
+export const getUserUpdate = (body: UserUpdateRequest) => post<undefined>(paths.userUpdate, body);
+export const getUpdatePhone = (body: UpdatePhoneRequest) => post<undefined>(paths.updatePhone, body);
+export const getUserUpdateAlipay = (body: UpdateAlipayRequest) => post<undefined>(paths.updateAlipay, body);
+
+export const userWealthDetails = (body: WealthDetailsRequest) => post<WealthDetails>(paths.wealthDetails, body);
+export const getUserAccountRock = () => get<number | ''>(paths.accountRock);
+export const userRecharges = (body: RechargeRequest) => post<{ id: string | number }>(paths.recharge, body);
+
+export const getUserPraiseOrCollecr = (body: PraiseListRequest) => post<PlayletInfo[]>(paths.praiseOrCollect, body);
+export const bindRecommend = (body: BindRecommendRequest) => post<undefined>(paths.bindRecommend, body);
+export const complainSuggestionList = (body: PageQuery) => post<{ records: ComplaintRecord[] }>(paths.complaintList, body);
+export const complainSuggestionSubmit = (body: ComplaintSubmitRequest) => post<undefined>(paths.complaintSubmit, body);
+
+/**
+ * Uploads a new avatar through the upload address rule, with the token set by hand; the answer is the
+ * JSON text of the response, parsed here. A refused upload rejects with the server's message.
+ */
+export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
+  const { http, session, settings } = api();
+  const { text } = await http.upload({
+    url: resolveUploadUrl(paths.avatarUpload, settings),
+    file,
+    fileName,
+    fieldName: 'image',
+    headers: { Authorization: session.token },
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  let answer: ApiResult<AvatarUploadAnswer>;
+  try {
+    answer = JSON.parse(text) as ApiResult<AvatarUploadAnswer>;
+  } catch {
+    throw { code: undefined, msg: '上传失败' };
+  }
+  if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
+  return answer;
+}

@@ -1,0 +1,59 @@
+import type { UserInfo } from '@orvessa/contract';
+import type { StorageService } from '../platform/types';
+
+/** What each stored key holds. Texts are stored as they are, records as JSON. */
+export interface SessionValues {
+  token: string;
+  userInfo: UserInfo;
+  recognitionRes: 'success' | 'failure';
+}
+export type SessionKey = keyof SessionValues;
+
+const recordKeys: ReadonlySet<SessionKey> = new Set(['userInfo']);
+
+/**
+ * The app's only persistent state: the session token, the cached user record and the last face check.
+ * A key that is not stored reads as the empty text. The token never leaves this store except in the
+ * `Authorization` header, so nothing here logs values.
+ */
+export class SessionStore {
+  constructor(private readonly storage: StorageService) {}
+
+  read<K extends SessionKey>(key: K): SessionValues[K] | '' {
+    const raw = this.storage.get(key);
+    if (raw === null || raw === '') return '';
+    if (!recordKeys.has(key)) return raw as SessionValues[K];
+    try {
+      return JSON.parse(raw) as SessionValues[K];
+    } catch {
+      return '';
+    }
+  }
+
+  write<K extends SessionKey>(key: K, value: SessionValues[K]): void {
+    this.storage.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  remove(key: SessionKey): void {
+    this.storage.remove(key);
+  }
+
+  /** Removes every key of the app (logout, expiry). */
+  clear(): void {
+    this.storage.clear();
+  }
+
+  get token(): string {
+    return this.read('token');
+  }
+
+  get signedIn(): boolean {
+    return this.token !== '';
+  }
+
+  /** The cached user record, or undefined when none is stored. */
+  get user(): UserInfo | undefined {
+    const value = this.read('userInfo');
+    return value === '' ? undefined : value;
+  }
+}

@@ -1,0 +1,31 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Platform, SystemInfo, UiService } from '../platform/types';
+import type { Settings } from '../settings';
+import type { Catalogue } from '../common/i18n';
+import type { SessionStore } from '../common/session';
+import type { RequestClient } from '../common/request';
+import type { AppCommon } from '../common/appCommon';
+import type { AppBus } from './bus';
+import type { Navigator } from './navigator';
+
+/** Everything start-up builds once and every screen shares. */
+export interface AppContext {
+  settings: Settings;
+  systemInfo: SystemInfo;
+  catalogue: Catalogue;
+  bus: AppBus;
+  session: SessionStore;
+  request: RequestClient;
+  appCommon: AppCommon;
+  nav: Navigator;
+  ui: UiService;
+  platform: Platform;
+}
+
+export const APP_KEY: InjectionKey<AppContext> = Symbol('app');
+
+export function useApp(): AppContext {
+  const app = inject(APP_KEY);
+  if (!app) throw new Error('useApp() needs the app context');
+  return app;
+}

@@ -1,0 +1,144 @@
+import { getCurrentInstance, inject, nextTick, onUnmounted, type InjectionKey } from 'vue';
+import type { Query } from './url';
+import type { RouteDef } from './routes';
+
+export interface PageScrollEvent {
+  scrollTop: number;
+}
+
+type Handlers = {
+  load: (query: Query) => void;
+  show: () => void;
+  ready: () => void;
+  hide: () => void;
+  unload: () => void;
+  pullDownRefresh: () => void;
+  reachBottom: () => void;
+  pageScroll: (event: PageScrollEvent) => void;
+  /** Return true to keep the screen (the back action is then the screen's own). */
+  backPress: () => boolean | void;
+};
+export type HookName = keyof Handlers;
+
+/**
+ * The events of one page. The host attaches it once the screen has mounted; until then show and hide
+ * are only remembered, so a screen always sees load, then show, then ready.
+ */
+export class PageLifecycle {
+  private readonly handlers: { [K in HookName]: Set<Handlers[K]> } = {
+    load: new Set(),
+    show: new Set(),
+    ready: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
+    backPress: new Set(),
+  };
+  private attached = false;
+  private unloaded = false;
+  private shown = false;
+  private wantShown = false;
+
+  constructor(
+    readonly route: RouteDef,
+    readonly query: Query,
+  ) {}
+
+  on<K extends HookName>(name: K, handler: Handlers[K]): () => void {
+    this.handlers[name].add(handler);
+    return () => this.handlers[name].delete(handler);
+  }
+
+  private run<K extends HookName>(name: K, ...args: Parameters<Handlers[K]>): unknown[] {
+    return [...this.handlers[name]].map((handler) => (handler as (...a: Parameters<Handlers[K]>) => unknown)(...args));
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  get isUnloaded(): boolean {
+    return this.unloaded;
+  }
+
+  attach(): void {
+    if (this.attached || this.unloaded) return;
+    this.attached = true;
+    this.run('load', { ...this.query });
+    if (this.wantShown) {
+      this.shown = true;
+      this.run('show');
+    }
+    void nextTick(() => {
+      if (!this.unloaded) this.run('ready');
+    });
+  }
+
+  setShown(shown: boolean): void {
+    this.wantShown = shown;
+    if (!this.attached || this.unloaded || shown === this.shown) return;
+    this.shown = shown;
+    this.run(shown ? 'show' : 'hide');
+  }
+
+  unload(): void {
+    if (this.unloaded) return;
+    this.unloaded = true;
+    if (this.attached) this.run('unload');
+    for (const set of Object.values(this.handlers)) set.clear();
+  }
+
+  /** True when a screen handler kept the screen. */
+  backPress(): boolean {
+    return this.run('backPress').some((kept) => kept === true);
+  }
+
+  pullDownRefresh(): void {
+    if (this.route.pullDownRefresh) this.run('pullDownRefresh');
+  }
+
+  reachBottom(): void {
+    this.run('reachBottom');
+  }
+
+  pageScroll(event: PageScrollEvent): void {
+    this.run('pageScroll', event);
+  }
+}
+
+export interface PageHandle {
+  life: PageLifecycle;
+  route: RouteDef;
+  query: Query;
+  /** Ends the pull-down refresh indicator. */
+  stopPullDownRefresh(): void;
+  /** Starts the pull-down refresh indicator and its handler. */
+  startPullDownRefresh(): void;
+  /** Scrolls the page's own scroll area. */
+  scrollTo(top: number): void;
+}
+
+export const PAGE_KEY: InjectionKey<PageHandle> = Symbol('page');
+
+export function usePage(): PageHandle {
+  const page = inject(PAGE_KEY);
+  if (!page) throw new Error('usePage() is only available inside a page');
+  return page;
+}
+
+function register<K extends HookName>(name: K, handler: Handlers[K]) {
+  const off = usePage().life.on(name, handler);
+  if (getCurrentInstance()) onUnmounted(off);
+}
+
+export const onLoad = (handler: Handlers['load']) => register('load', handler);
+export const onShow = (handler: Handlers['show']) => register('show', handler);
+export const onReady = (handler: Handlers['ready']) => register('ready', handler);
+export const onHide = (handler: Handlers['hide']) => register('hide', handler);
+export const onUnload = (handler: Handlers['unload']) => register('unload', handler);
+export const onPullDownRefresh = (handler: Handlers['pullDownRefresh']) => register('pullDownRefresh', handler);
+export const onReachBottom = (handler: Handlers['reachBottom']) => register('reachBottom', handler);
+export const onPageScroll = (handler: Handlers['pageScroll']) => register('pageScroll', handler);
+export const onBackPress = (handler: Handlers['backPress']) => register('backPress', handler);

@@ -1,0 +1,66 @@
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import App from './App.vue';
+import { createBoot } from './boot';
+import { createCatalogue } from './common/i18n';
+import { createAppCommon } from './common/appCommon';
+import { RequestClient } from './common/request';
+import { SessionStore } from './common/session';
+import { installApi } from './api/client';
+import { createBus } from './framework/bus';
+import { APP_KEY, type AppContext } from './framework/context';
+import { HistoryMirror, decodeHashUrl } from './framework/history';
+import { Navigator } from './framework/navigator';
+import { openLink } from './framework/links';
+import { routes, ENTRY_ROUTE, DEFAULT_TITLE } from './pages';
+import { loadSettings } from './settings';
+import { webPlatform } from './platform/web';
+
+/** Start-up, in its fixed order; all of it completes before the first screen loads. */
+async function start() {
+  // 1. The message catalogue and the locale (the device's, else English).
+  const catalogue = createCatalogue(navigator.language ?? '');
+  // 2. The shell, mounted at once so the splash shows while the rest starts.
+  const boot = createBoot();
+  const app = createApp(App, { boot });
+  app.mount('#app');
+  const deepLink = decodeHashUrl(location.hash);
+  try {
+    // 3. Deployment settings.
+    const settings = await loadSettings();
+    const nav = new Navigator(routes);
+    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
+    const platform = webPlatform({ settings, leave: history.leave });
+    // 4. The system information snapshot.
+    const systemInfo = platform.systemInfo.snapshot();
+    document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`);
+    // 5. The one request client, 6. the one AppCommon.
+    const bus = createBus();
+    const session = new SessionStore(platform.storage);
+    const request = new RequestClient({
+      http: platform.http,
+      session,
+      ui: platform.ui,
+      bus,
+      settings,
+      relaunch: (url) => nav.relaunch(url),
+    });
+    installApi({ request, http: platform.http, session, settings });
+    const appCommon = createAppCommon(platform.ui);
+    const context: AppContext = { settings, systemInfo, catalogue, bus, session, request, appCommon, nav, ui: platform.ui, platform };
+    app.provide(APP_KEY, context);
+    boot.context = context;
+    platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
+    // 7. The entry route, or the route a shared link names.
+    nav.relaunch(ENTRY_ROUTE);
+    if (deepLink) openLink(nav, deepLink);
+    history.start();
+    document.title = DEFAULT_TITLE;
+    requestAnimationFrame(() => (boot.ready = true));
+  } catch (error) {
+    boot.error = error instanceof Error ? error.message : String(error);
+  }
+}
+
+void start();

@@ -1,0 +1,146 @@
+import type {
+  AppService,
+  ConfirmOptions,
+  HttpRequest,
+  HttpResponse,
+  HttpService,
+  Platform,
+  StorageService,
+  SystemInfo,
+  ToastOptions,
+  UiService,
+  UploadRequest,
+} from '../types';
+
+/** In-memory storage that tests can inspect. */
+export class FakeStorage implements StorageService {
+  readonly data = new Map<string, string>();
+  clears = 0;
+  get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  remove(key: string) {
+    this.data.delete(key);
+  }
+  clear() {
+    this.clears++;
+    this.data.clear();
+  }
+}
+
+type Responder = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records every request and answers with a scripted responder (default: an empty success). */
+export class FakeHttp implements HttpService {
+  readonly requests: HttpRequest[] = [];
+  readonly uploads: UploadRequest[] = [];
+  readonly byteRequests: string[] = [];
+  responder: Responder = () => ({ status: 200, body: { code: 1, msg: '' } });
+  bytes: Uint8Array = new Uint8Array([137, 80, 78, 71]);
+  uploadAnswer = { status: 200, text: '{"code":1}' };
+
+  respond(responder: Responder) {
+    this.responder = responder;
+    return this;
+  }
+  /** Answers every request with this body. */
+  answer(body: unknown, status = 200) {
+    return this.respond(() => ({ status, body }));
+  }
+  request(req: HttpRequest) {
+    this.requests.push(req);
+    return Promise.resolve().then(() => this.responder(req));
+  }
+  getBytes(url: string) {
+    this.byteRequests.push(url);
+    return Promise.resolve(this.bytes);
+  }
+  upload(req: UploadRequest) {
+    this.uploads.push(req);
+    return Promise.resolve(this.uploadAnswer);
+  }
+  download() {
+    return Promise.resolve(new Blob([]));
+  }
+}
+
+/** Records toasts and the loading indicator; confirm answers come from `confirmAnswers` (default true). */
+export class FakeUi implements UiService {
+  readonly toasts: ToastOptions[] = [];
+  readonly confirms: ConfirmOptions[] = [];
+  confirmAnswers: boolean[] = [];
+  loading = false;
+  loadingShows = 0;
+  toast(options: ToastOptions) {
+    this.toasts.push(options);
+  }
+  showLoading() {
+    this.loading = true;
+    this.loadingShows++;
+  }
+  hideLoading() {
+    this.loading = false;
+  }
+  confirm(options: ConfirmOptions) {
+    this.confirms.push(options);
+    return Promise.resolve(this.confirmAnswers.shift() ?? true);
+  }
+  /** The texts of the toasts shown so far. */
+  get toastTitles() {
+    return this.toasts.map((t) => t.title);
+  }
+}
+
+export class FakeApp implements AppService {
+  quits = 0;
+  private listeners = new Set<(visible: boolean) => void>();
+  quit() {
+    this.quits++;
+  }
+  onVisibilityChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Sends the app to the background (false) or brings it back (true). */
+  setVisible(visible: boolean) {
+    for (const listener of this.listeners) listener(visible);
+  }
+}
+
+export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
+  return {
+    statusBarHeight: 20,
+    screenWidth: 390,
+    screenHeight: 844,
+    windowWidth: 390,
+    windowHeight: 844,
+    pixelRatio: 2,
+    locale: 'zh-CN',
+    platform: 'web',
+    versionCode: 11,
+    versionName: '1.1.1',
+    userAgent: 'fake',
+    ...overrides,
+  };
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  http: FakeHttp;
+  ui: FakeUi;
+  app: FakeApp;
+}
+
+export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
+  const snapshot = fakeSystemInfo(info);
+  return {
+    storage: new FakeStorage(),
+    http: new FakeHttp(),
+    ui: new FakeUi(),
+    app: new FakeApp(),
+    systemInfo: { snapshot: () => snapshot },
+  };
+}

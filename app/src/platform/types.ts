@@ -1,0 +1,209 @@
+/**
+ * Device services. Screens reach the phone only through these interfaces; `web/` implements them for
+ * browsers and WebView shells, `fake/` records calls for tests.
+ */
+
+export interface StorageService {
+  /** The stored text, or null when the key is not stored. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** Removes every key of the app. */
+  clear(): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'DELETE';
+  headers: Record<string, string>;
+  /** Sent as a JSON body (POST, DELETE). */
+  json?: unknown;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed JSON body, or undefined when the body is empty or not JSON. */
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  fieldName: string;
+  headers: Record<string, string>;
+  formData?: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** The failure record of the HTTP layer: no connection, time-out, no response. */
+export interface TransportFailure {
+  errMsg: string;
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** A plain GET of raw bytes, without headers. */
+  getBytes(url: string, timeoutMs: number): Promise<Uint8Array>;
+  /** A multipart upload; resolves with the status and the response text. */
+  upload(req: UploadRequest): Promise<{ status: number; text: string }>;
+  download(url: string, timeoutMs: number): Promise<Blob>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+  /** Milliseconds; the kit's default when absent. */
+  duration?: number;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface UiService {
+  toast(options: ToastOptions): void;
+  showLoading(title?: string): void;
+  /** Hides the loading indicator if one is showing; other toasts stay. */
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+  /** The device's locale name, "" when it reports none. */
+  locale: string;
+  platform: 'android' | 'ios' | 'web';
+  /** The installed app's version code, compared by update checks. */
+  versionCode: number;
+  versionName: string;
+  userAgent: string;
+}
+
+export interface SystemInfoService {
+  snapshot(): SystemInfo;
+}
+
+/** The app as a whole: leaving it, and going to the background and back. */
+export interface AppService {
+  quit(): void;
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+}
+
+export interface VideoPlayerService {
+  /** Full screen for a video element (the Fullscreen API or the platform's own). */
+  enterFullscreen(video: HTMLVideoElement): Promise<void>;
+  exitFullscreen(): Promise<void>;
+}
+
+export interface KeepScreenOnService {
+  /** Keeps the screen on until `release` (requested again when the page becomes visible). */
+  hold(): void;
+  release(): void;
+}
+
+export interface SharePayload {
+  scene: 'session' | 'timeline';
+  title: string;
+  summary: string;
+  href: string;
+  imageUrl: string;
+}
+
+export interface ShareService {
+  /** Resolves with how the link was shared; rejects when nothing could be shared. */
+  shareLink(payload: SharePayload): Promise<'shared' | 'copied'>;
+  shareImage(scene: 'session' | 'timeline', imageDataUrl: string): Promise<'shared' | 'saved'>;
+}
+
+export interface CustomerChatService {
+  /** Rejects with "no weixin service" where no WeChat customer-service chat exists. */
+  openChat(corpId: string, url: string): Promise<void>;
+}
+
+export interface AlipayService {
+  /** Pays one server-signed order; resolves true on success, false on failure or cancel. */
+  pay(orderInfo: string): Promise<boolean>;
+}
+
+export interface ScanService {
+  /** Resolves with the decoded text; rejects when the user cancels or nothing is read. */
+  scan(): Promise<string>;
+}
+
+export interface PickedPicture {
+  file: Blob;
+  name: string;
+  /** An address the screen can show at once (object URL). */
+  previewUrl: string;
+}
+
+export interface PicturePickerService {
+  pick(options: { count: number; maxSide?: number }): Promise<PickedPicture[]>;
+}
+
+export interface PermissionPromptService {
+  /** Shows why a permission is needed; resolves true when the user goes on. */
+  explain(kind: 'camera' | 'storage', reason: string): Promise<boolean>;
+}
+
+export interface AlbumService {
+  saveImage(dataUrl: string, fileName: string): Promise<void>;
+}
+
+export interface ClipboardService {
+  copy(text: string): Promise<void>;
+}
+
+export interface BrowserService {
+  /** Opens an http(s) address outside the app. */
+  open(url: string): void;
+}
+
+export interface QrCodeService {
+  toDataUrl(text: string, size: number): Promise<string>;
+}
+
+export interface CanvasService {
+  /** An off-screen 2D canvas whose drawing is exported as JPEG. */
+  create(width: number, height: number): { ctx: CanvasRenderingContext2D; toJpeg(quality: number): string };
+}
+
+export interface UpdatePopupService {
+  /** Offers the package at `url`; resolves when the offer closes. */
+  offer(options: { versionName: string; url: string; mandatory: boolean }): Promise<void>;
+}
+
+/** Every device service; a screen takes what it needs from the app context. */
+export interface Platform {
+  storage: StorageService;
+  http: HttpService;
+  ui: UiService;
+  systemInfo: SystemInfoService;
+  app: AppService;
+  video?: VideoPlayerService;
+  keepScreenOn?: KeepScreenOnService;
+  share?: ShareService;
+  chat?: CustomerChatService;
+  alipay?: AlipayService;
+  scanner?: ScanService;
+  picker?: PicturePickerService;
+  permission?: PermissionPromptService;
+  album?: AlbumService;
+  clipboard?: ClipboardService;
+  browser?: BrowserService;
+  qrcode?: QrCodeService;
+  canvas?: CanvasService;
+  updatePopup?: UpdatePopupService;
+}

@@ -1,0 +1,24 @@
+import type { Platform } from '../types';
+import type { Settings } from '../../settings';
+import { webStorage } from './storage';
+import { webHttp } from './http';
+import { webUi } from './ui';
+import { webSystemInfo } from './systemInfo';
+import { webApp } from './app';
+
+export interface WebPlatformOptions {
+  settings: Settings;
+  /** Leaves the app (the history mirror's exit). */
+  leave: () => void;
+}
+
+/** The device services of a phone browser or WebView shell. */
+export function webPlatform({ leave }: WebPlatformOptions): Platform {
+  return {
+    storage: webStorage(),
+    http: webHttp(),
+    ui: webUi(),
+    systemInfo: webSystemInfo(),
+    app: webApp(leave),
+  };
+}

@@ -1,0 +1,84 @@
+/** Deployment settings, read at run time from the served /config.json. */
+export interface Settings {
+  /** API server, prefixed to `playlet-service` paths; ends with "/". */
+  baseUrl: string;
+  /** Contract and identity service, prefixed to `ht-service` paths; ends with "/". */
+  htService: string;
+  /** Remote static pictures; ends with "/static/". */
+  backbaseUrl: string;
+  /** Image host for relative avatar paths; ends with "/". */
+  imageBaseUrl: string;
+  /** H5 site that share and invitation links open; ends with "/". */
+  h5BaseUrl: string;
+  /** Sandbox cashier page, used for Alipay where no native bridge exists. */
+  cashierUrl: string;
+  /** Face-verification page. */
+  faceCheckUrl: string;
+  /** Contract-signing site. */
+  contractSiteUrl: string;
+  /** WeChat customer-service chat identifiers (may be empty). */
+  wechatCorpId: string;
+  wechatServiceUrl: string;
+}
+
+type Rule = { ending?: string; optional?: boolean; address: boolean };
+const rules: Record<keyof Settings, Rule> = {
+  baseUrl: { address: true, ending: '/' },
+  htService: { address: true, ending: '/' },
+  backbaseUrl: { address: true, ending: '/static/' },
+  imageBaseUrl: { address: true, ending: '/' },
+  h5BaseUrl: { address: true, ending: '/' },
+  cashierUrl: { address: true },
+  faceCheckUrl: { address: true },
+  contractSiteUrl: { address: true },
+  wechatCorpId: { address: false, optional: true },
+  wechatServiceUrl: { address: true, optional: true },
+};
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`部署设置有误：${problems.join('；')}`);
+  }
+}
+
+function isAbsoluteHttp(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Checks every setting and names each bad one; nothing starts on a bad value. */
+export function validateSettings(raw: unknown): Settings {
+  const source = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const problems: string[] = [];
+  const settings = {} as Settings;
+  for (const [name, rule] of Object.entries(rules) as [keyof Settings, Rule][]) {
+    const value = source[name] ?? '';
+    if (typeof value !== 'string') {
+      problems.push(`${name} 必须是文本`);
+      continue;
+    }
+    settings[name] = value;
+    if (value === '' && rule.optional) continue;
+    if (value === '') problems.push(`缺少 ${name}`);
+    else if (rule.address && !isAbsoluteHttp(value)) problems.push(`${name} 必须是以 http:// 或 https:// 开头的完整地址（现为 "${value}"）`);
+    else if (rule.ending && !value.endsWith(rule.ending)) problems.push(`${name} 必须以 "${rule.ending}" 结尾（现为 "${value}"）`);
+  }
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+export async function loadSettings(fetchImpl: typeof fetch = (...args) => window.fetch(...args)): Promise<Settings> {
+  let raw: unknown;
+  try {
+    const response = await fetchImpl('config.json', { cache: 'no-store', credentials: 'omit' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    raw = await response.json();
+  } catch (error) {
+    throw new SettingsError([`无法读取 config.json（${error instanceof Error ? error.message : String(error)}）`]);
+  }
+  return validateSettings(raw);
+}

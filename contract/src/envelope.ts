@@ -1,0 +1,42 @@
+import Type, { type Static, type TSchema } from 'typebox';
+
+/** The envelope of every JSON answer. `code` 0 or 1 (numbers) is success; the text "4001" and 403 mean expiry. */
+export const ApiCode = Type.Union([Type.Number(), Type.String()]);
+
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    code: ApiCode,
+    msg: Type.Optional(Type.String()),
+    message: Type.Optional(Type.String()),
+    data: Type.Optional(data),
+  });
+}
+
+export const AnyEnvelope = Envelope(Type.Unknown());
+
+export interface ApiResult<T = unknown> {
+  code: number | string;
+  msg?: string;
+  message?: string;
+  data?: T;
+}
+
+/** Paging fields of list requests; pages start at 1. */
+export const PageQuery = Type.Object({
+  currentPage: Type.Integer({ minimum: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
+  searchVal: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type PageQuery = Static<typeof PageQuery>;
+
+export function Page<T extends TSchema>(item: T) {
+  return Type.Object({ totalList: Type.Array(item), total: Type.Integer() });
+}
+export interface Page<T> {
+  totalList?: T[];
+  total?: number;
+}
+
+/** Identifiers are passed on as received: the server sends numbers, routes carry them as text. */
+export const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]+$', maxLength: 20 })]);
+export type Id = Static<typeof Id>;

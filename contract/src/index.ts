@@ -1,0 +1,5 @@
+export * from './envelope.ts';
+export * from './paths.ts';
+export * from './config.ts';
+export * from './user.ts';
+export * from './playlet.ts';

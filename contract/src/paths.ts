@@ -1,0 +1,23 @@
+/** Operation paths, relative to the API base address. The client prefixes them; the server mounts them at "/". */
+export const paths = {
+  sendImage: 'playlet-service/api/send/image',
+  sendPhone: 'playlet-service/api/send/phone',
+  login: 'playlet-service/api/app/user/login',
+  logout: 'playlet-service/api/app/user/logout',
+  logoff: 'playlet-service/api/app/user/logoff',
+  userInfo: 'playlet-service/api/app/user/info',
+  userSettingInfo: 'playlet-service/api/app/user/settingInfo',
+  userUpdate: 'playlet-service/api/app/user/update',
+  updatePhone: 'playlet-service/api/app/user/updatePhone',
+  updateAlipay: 'playlet-service/api/app/user/updateAlipayAccount',
+  accountUpdate: 'playlet-service/api/app/userAccount/update',
+  avatarUpload: 'playlet-service/api/upload/avatar',
+  wealthDetails: 'playlet-service/api/app/user/wealth_details',
+  accountRock: 'playlet-service/api/app/userAccount/rock',
+  recharge: 'playlet-service/api/app/user/recharge',
+  praiseOrCollect: 'playlet-service/api/app/user/praise-or-collect',
+  bindRecommend: 'playlet-service/api/app/user/bind_recommend',
+  complaintList: 'playlet-service/api/app/complainSuggestion/list-paging',
+  complaintSubmit: 'playlet-service/api/app/complainSuggestion/submit',
+  configValue: 'playlet-service/api/app/sys-config/get-value',
+} as const;

@@ -1,0 +1,147 @@
+import Type, { type Static } from 'typebox';
+import { Id } from './envelope.ts';
+
+/** Every SMS and login call carries this login type. */
+export const LOGIN_TYPE = 'phone:login:';
+
+const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
+const RegionCode = Type.String({ pattern: '^([0-9]{6})?$' });
+const SmsCode = Type.String({ pattern: '^[0-9]{6}$' });
+
+export const UserInfo = Type.Object({
+  id: Type.Integer(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  membEndTime: Type.Optional(Type.Number()),
+  realName: Type.String(),
+  createTime: Type.Number(),
+  parentPhone: Type.String(),
+  brimUserId: Type.Union([Type.String(), Type.Number()]),
+  userId: Type.Union([Type.String(), Type.Number()]),
+});
+export type UserInfo = Static<typeof UserInfo>;
+
+export const UserSetting = Type.Object({
+  id: Type.Integer(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  phone: Type.String(),
+  idCard: Type.String(),
+  realName: Type.String(),
+  alipayAccount: Type.String(),
+});
+export type UserSetting = Static<typeof UserSetting>;
+
+export const SendPhoneRequest = Type.Object({
+  phone: Phone,
+  type: Type.Literal(LOGIN_TYPE),
+  captchaUuId: Type.Optional(Type.String({ maxLength: 64 })),
+  captchaCode: Type.Optional(Type.String({ maxLength: 16 })),
+  parentId: Type.Optional(Type.String({ maxLength: 32 })),
+});
+export type SendPhoneRequest = Static<typeof SendPhoneRequest>;
+
+export const PhoneLoginRequest = Type.Object({
+  code: SmsCode,
+  phone: Phone,
+  type: Type.Literal(LOGIN_TYPE),
+  parentPhone: Type.Optional(Type.String({ maxLength: 32 })),
+  province: Type.Optional(RegionCode),
+  city: Type.Optional(RegionCode),
+  district: Type.Optional(RegionCode),
+});
+export type PhoneLoginRequest = Static<typeof PhoneLoginRequest>;
+export const LoginAnswer = Type.Object({ token: Type.String() });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const UserUpdateRequest = Type.Object({
+  nickName: Type.String({ maxLength: 32 }),
+  id: Id,
+});
+export type UserUpdateRequest = Static<typeof UserUpdateRequest>;
+
+export const UpdatePhoneRequest = Type.Object({ code: SmsCode, phone: Phone, type: Type.Literal(LOGIN_TYPE) });
+export type UpdatePhoneRequest = Static<typeof UpdatePhoneRequest>;
+
+export const UpdateAlipayRequest = Type.Object({
+  code: SmsCode,
+  alipayAccount: Type.String({ minLength: 1, maxLength: 64 }),
+  realName: Type.String({ minLength: 1, maxLength: 32 }),
+  type: Type.Literal(LOGIN_TYPE),
+});
+export type UpdateAlipayRequest = Static<typeof UpdateAlipayRequest>;
+
+export const AccountUpdateRequest = Type.Object({
+  id: Id,
+  idCard: Type.String({ maxLength: 18 }),
+  realName: Type.String({ maxLength: 32 }),
+});
+export type AccountUpdateRequest = Static<typeof AccountUpdateRequest>;
+
+export const AvatarUploadAnswer = Type.Object({
+  domain: Type.String(),
+  storageFilePath: Type.String(),
+  newFileName: Type.String(),
+});
+export type AvatarUploadAnswer = Static<typeof AvatarUploadAnswer>;
+
+export const CashFlowLog = Type.Object({
+  content: Type.String(),
+  changeMoney: Type.Union([Type.Number(), Type.String()]),
+  createTime: Type.String(),
+});
+export type CashFlowLog = Static<typeof CashFlowLog>;
+
+export const WealthDetails = Type.Object({
+  totalMoney: Type.Number(),
+  totalRock: Type.Number(),
+  totalGoldCoin: Type.Number(),
+  cashFlowLogs: Type.Array(CashFlowLog),
+});
+export type WealthDetails = Static<typeof WealthDetails>;
+
+export const WealthDetailsRequest = Type.Object({
+  currentPage: Type.Integer({ minimum: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
+  fromType: Type.Union([Type.Literal(1), Type.Literal(2)]),
+});
+export type WealthDetailsRequest = Static<typeof WealthDetailsRequest>;
+
+export const RechargeRequest = Type.Object({
+  money: Type.Number({ exclusiveMinimum: 0, maximum: 100000 }),
+  payWay: Type.Literal(1),
+});
+export type RechargeRequest = Static<typeof RechargeRequest>;
+
+export const PraiseListRequest = Type.Object({
+  currentPage: Type.Integer({ minimum: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
+  praise: Type.Literal(true),
+});
+export type PraiseListRequest = Static<typeof PraiseListRequest>;
+
+export const BindRecommendRequest = Type.Object({ recommendCode: Type.String({ minLength: 1, maxLength: 32 }) });
+export type BindRecommendRequest = Static<typeof BindRecommendRequest>;
+
+/** 0 product suggestion, 1 system fault. */
+export const FeedbackType = Type.Union([Type.Literal(0), Type.Literal(1)]);
+export type FeedbackType = Static<typeof FeedbackType>;
+
+export const ComplaintRecord = Type.Object({
+  content: Type.String(),
+  feedbackType: FeedbackType,
+  imageUrls: Type.Array(Type.String()),
+  phone: Type.String(),
+  createTime: Type.Number(),
+  status: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+export type ComplaintRecord = Static<typeof ComplaintRecord>;
+
+export const ComplaintSubmitRequest = Type.Object({
+  feedbackType: FeedbackType,
+  content: Type.String({ minLength: 1, maxLength: 500 }),
+  imageUrls: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }),
+  phone: Type.String({ maxLength: 32 }),
+});
+export type ComplaintSubmitRequest = Static<typeof ComplaintSubmitRequest>;

@@ -1,0 +1,186 @@
+#!/usr/bin/env bash
+# Regenerates the sandbox sample media:
+#   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips, H.264 main + AAC, 24 fps
+#   covers/cNN.jpg             one 360x480 cover per drama in the seed catalogue
+#
+# Cover titles, tags and episode counts are read from
+# ../src/db/seed/catalogue.ts, so the covers always follow the catalogue order.
+#
+# Requirements: ffmpeg (with libx264, libfreetype, libfontconfig) and the
+# Noto CJK fonts (Debian: apt-get install ffmpeg fonts-noto-cjk).
+#
+# Usage: server/media/generate.sh [videos|covers|all]   (default: all)
+set -euo pipefail
+# Titles are measured and split per character, which needs a UTF-8 locale.
+export LC_ALL=C.UTF-8
+
+HERE="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
+CATALOGUE="$HERE/../src/db/seed/catalogue.ts"
+WHAT="${1:-all}"
+
+# drawtext treats a fontfile it cannot open as a fontconfig pattern, which is
+# the only way to select the Simplified Chinese face inside the .ttc
+# collection (a plain path always loads face 0, the Japanese one).
+FONT_PATTERN='Noto Sans CJK SC:style=Bold'
+FONT="fontfile='Noto Sans CJK SC\\:style=Bold'"
+
+command -v ffmpeg >/dev/null || { echo "ffmpeg not found" >&2; exit 1; }
+command -v fc-match >/dev/null || { echo "fc-match not found (fontconfig)" >&2; exit 1; }
+if ! fc-match -f '%{file}' "$FONT_PATTERN" | grep -q 'NotoSansCJK'; then
+  echo "font '$FONT_PATTERN' not installed (apt-get install fonts-noto-cjk)" >&2
+  exit 1
+fi
+
+TMP="$(mktemp -d)"
+trap 'rm -rf "$TMP"' EXIT
+
+FF=(ffmpeg -hide_banner -loglevel error -nostdin -y)
+
+# ---------------------------------------------------------------- videos ----
+
+# One entry per clip: "source filter chain|duration seconds|tone Hz".
+# Every chain must output 360x640 frames at 24 fps.
+VIDEO_SOURCES=(
+  # 1: warm rotating three-colour gradient
+  "gradients=s=360x640:r=24:n=3:c0=#ff4e50:c1=#6a1b9a:c2=#f9d423:seed=101:speed=0.03|5|262"
+  # 2: zooming Mandelbrot, rendered small and scaled up to stay compact
+  "mandelbrot=s=180x320:r=24:end_scale=0.05:outer=normalized_iteration_count,scale=360:640:flags=bicubic,hue=h=200|4|294"
+  # 3: game of life in teal with a mould trail
+  "life=s=90x160:r=24:seed=303:ratio=0.3:mold=12:life_color=#00ffcc:death_color=#002233:mold_color=#00557a,scale=360:640:flags=neighbor|6|330"
+  # 4: test pattern with slowly rotating hue
+  "testsrc2=s=360x640:r=24,hue=H=t*1.2:s=0.9|5|349"
+  # 5: scrolling rule-30 automaton, tinted magenta
+  "cellauto=s=90x160:r=24:rule=30:seed=505:ratio=0.5,format=rgb24,lutrgb=r='val*0.95':g='val*0.25':b='val*0.7+40',scale=360:640:flags=neighbor|4|392"
+  # 6: cool four-colour gradient
+  "gradients=s=360x640:r=24:n=4:c0=#0f2027:c1=#2c5364:c2=#00c9a7:c3=#3a7bd5:seed=606:speed=0.05|6|440"
+  # 7: moving plasma bands
+  "nullsrc=s=180x320:r=24,format=rgb24,geq=r='128+100*sin(X/17+T*2.1)':g='110+90*sin(Y/23-T*1.6)':b='150+100*sin((X+Y)/29+T*1.1)',scale=360:640:flags=bicubic|5|494"
+  # 8: Sierpinski carpet in amber
+  "sierpinski=s=360x640:r=24:seed=808:jump=40,format=rgb24,lutrgb=r='val*0.9+30':g='val*0.6+10':b='val*0.15'|4|523"
+)
+
+make_video() {
+  local n="$1" entry="$2"
+  local chain="${entry%%|*}" rest="${entry#*|}"
+  local dur="${rest%%|*}" tone="${rest#*|}"
+  local id out label_file stamp_file
+  id="$(printf 'v%02d' "$n")"
+  out="$HERE/videos/$id.mp4"
+  label_file="$TMP/$id-label.txt"
+  stamp_file="$TMP/$id-stamp.txt"
+  printf '第%d幕' "$n" >"$label_file"
+  printf '%s  %%{pts:hms}' "$id" >"$stamp_file"
+
+  local vf
+  vf="$chain,format=yuv420p"
+  vf+=",drawtext=$FONT:textfile='$label_file':expansion=none:fontsize=110:fontcolor=white"
+  vf+=":borderw=4:bordercolor=black@0.7:box=1:boxcolor=black@0.35:boxborderw=26"
+  vf+=":x=(w-tw)/2:y=(h-th)/2-40"
+  vf+=",drawtext=$FONT:textfile='$stamp_file':fontsize=30:fontcolor=white"
+  vf+=":box=1:boxcolor=black@0.5:boxborderw=10:x=(w-tw)/2:y=h-th-60"
+
+  # A single encoder thread keeps x264's rate control, and so the output
+  # bytes, identical from one run to the next.
+  "${FF[@]}" \
+    -f lavfi -i "$vf" \
+    -f lavfi -i "sine=f=$tone:sample_rate=44100,volume=0.08" \
+    -t "$dur" -map 0:v -map 1:a \
+    -c:v libx264 -profile:v main -level:v 3.0 -preset slow -crf 30 \
+    -maxrate 180k -bufsize 360k -pix_fmt yuv420p -r 24 -g 48 -threads 1 \
+    -c:a aac -b:a 40k -ac 1 -ar 44100 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+    -movflags +faststart \
+    "$out"
+  echo "$out"
+}
+
+# ---------------------------------------------------------------- covers ----
+
+# Background colours, three per cover; reused cyclically for long catalogues.
+COVER_PALETTE=(
+  "#1e3c72 #2a5298 #6dd5ed" "#8e0e00 #e65c00 #f9d423" "#ff758c #ff7eb3 #ffd1dc"
+  "#232526 #414345 #c9d6df" "#0f0c29 #302b63 #f7971e" "#f2994a #f2c94c #eb5757"
+  "#134e5e #71b280 #f5f7b2" "#5f2c82 #49a09d #e0c3fc" "#b8860b #f5d061 #3b1f0b"
+  "#0b132b #1c2541 #5bc0be" "#ee9ca7 #ffdde1 #a18cd1" "#6a0572 #ab83a1 #ffcad4"
+  "#2c3e50 #4ca1af #c4e0e5" "#c94b4b #4b134f #f8b195" "#3e0000 #8b0000 #d4af37"
+  "#3d2b1f #8c6239 #e6c79c" "#141e30 #243b55 #ffd700" "#da22ff #9733ee #ffb6f5"
+  "#4b6cb7 #182848 #f0a500" "#000428 #004e92 #00d2ff" "#a1c4fd #c2e9fb #fbc2eb"
+  "#56ab2f #a8e063 #fff3b0" "#16222a #3a6073 #e8f1f5" "#603813 #b29f94 #f3e1c7"
+)
+
+# Prints "title|tag1 / tag2|episodesTotal" for every drama, in catalogue order.
+read_catalogue() {
+  awk -v q="'" '
+    index($0, "playletName: " q) {
+      s = $0; sub("^[^" q "]*" q, "", s); sub(q ".*$", "", s); title = s
+    }
+    /tags: \[/ {
+      s = $0; sub(/.*tags: \[/, "", s); sub(/\].*/, "", s)
+      gsub(q, "", s); gsub(/ /, "", s); gsub(/,/, " / ", s); tags = s
+    }
+    /episodesTotal: [0-9]/ && title != "" {
+      s = $0; gsub(/[^0-9]/, "", s)
+      print title "|" tags "|" s
+      title = ""; tags = ""
+    }
+  ' "$CATALOGUE"
+}
+
+make_cover() {
+  local n="$1" title="$2" tags="$3" total="$4"
+  local id out colours c0 c1 c2
+  id="$(printf 'c%02d' "$n")"
+  out="$HERE/covers/$id.jpg"
+  colours="${COVER_PALETTE[$(((n - 1) % ${#COVER_PALETTE[@]}))]}"
+  read -r c0 c1 c2 <<<"$colours"
+
+  # Titles longer than five characters are split over two lines.
+  local len=${#title} size line1 line2=""
+  if ((len <= 4)); then
+    size=78; line1="$title"
+  elif ((len == 5)); then
+    size=64; line1="$title"
+  else
+    size=76; line1="${title:0:$(((len + 1) / 2))}"; line2="${title:$(((len + 1) / 2))}"
+  fi
+  printf '%s' "$line1" >"$TMP/$id-l1.txt"
+  printf '%s' "$line2" >"$TMP/$id-l2.txt"
+  printf '全%s集 · %s' "$total" "$tags" >"$TMP/$id-info.txt"
+  printf 'Orvessa剧场' >"$TMP/$id-brand.txt"
+
+  local text="$FONT:expansion=none:fontcolor=white:borderw=3:bordercolor=black@0.55"
+  local vf="gradients=s=360x480:n=3:c0=$c0:c1=$c1:c2=$c2:seed=$((n * 7919)),trim=end_frame=1"
+  vf+=",drawbox=x=0:y=ih*0.52:w=iw:h=ih*0.36:color=black@0.28:t=fill"
+  if [[ -z "$line2" ]]; then
+    vf+=",drawtext=$text:textfile='$TMP/$id-l1.txt':fontsize=$size:x=(w-tw)/2:y=h*0.70-th/2"
+  else
+    vf+=",drawtext=$text:textfile='$TMP/$id-l1.txt':fontsize=$size:x=(w-tw)/2:y=h*0.62-th/2"
+    vf+=",drawtext=$text:textfile='$TMP/$id-l2.txt':fontsize=$size:x=(w-tw)/2:y=h*0.79-th/2"
+  fi
+  vf+=",drawtext=$text:textfile='$TMP/$id-info.txt':fontsize=20:borderw=2:x=(w-tw)/2:y=h-th-18"
+  vf+=",drawtext=$text:textfile='$TMP/$id-brand.txt':fontsize=18:borderw=2:x=16:y=16"
+
+  "${FF[@]}" -f lavfi -i "$vf" -frames:v 1 -pix_fmt yuvj420p -q:v 4 -fflags +bitexact "$out"
+  echo "$out"
+}
+
+# ------------------------------------------------------------------ main ----
+
+if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
+  mkdir -p "$HERE/videos"
+  rm -f "$HERE"/videos/v*.mp4
+  for i in "${!VIDEO_SOURCES[@]}"; do
+    make_video "$((i + 1))" "${VIDEO_SOURCES[$i]}"
+  done
+fi
+
+if [[ "$WHAT" == all || "$WHAT" == covers ]]; then
+  mkdir -p "$HERE/covers"
+  rm -f "$HERE"/covers/c*.jpg
+  n=0
+  while IFS='|' read -r title tags total; do
+    n=$((n + 1))
+    make_cover "$n" "$title" "$tags" "$total"
+  done < <(read_catalogue)
+  ((n > 0)) || { echo "no dramas found in $CATALOGUE" >&2; exit 1; }
+fi

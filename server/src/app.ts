@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from './db/index.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import type { AppDeps } from './deps.ts';
+import { Refusal } from './envelope.ts';
+import { configRoutes } from './routes/config.ts';
+import { webRoutes } from './web.ts';
+
+export interface AppOptions {
+  db: Db;
+  clock?: Clock;
+  settings?: ServerSettings;
+  /** Check every answer against the contract (tests turn it on). */
+  checkAnswers?: boolean;
+  logger?: boolean;
+  /** Serve the built app, media and sandbox pages (off for pure API tests). */
+  serveWeb?: boolean;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const deps: AppDeps = {
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    settings: options.settings ?? readSettings(),
+    checkAnswers: options.checkAnswers ?? false,
+  };
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: false } },
+  });
+
+  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, req, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message });
+    if (error.validation) return reply.status(200).send({ code: 400, msg: `请求参数有误：${error.message}` });
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.status(200).send({ code: error.statusCode, msg: '请求无法处理，请检查后重试' });
+    }
+    req.log.error(error);
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
+
+  configRoutes(app, deps);
+  if (options.serveWeb ?? true) await webRoutes(app, deps);
+  return app;
+}

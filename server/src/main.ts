@@ -1,0 +1,22 @@
+import { join } from 'node:path';
+import { openDb } from './db/index.ts';
+import { seed } from './db/seed/index.ts';
+import { readSettings } from './settings.ts';
+import { buildApp } from './app.ts';
+
+const settings = readSettings();
+const db = openDb(join(settings.dataDir, 'orvessa.sqlite'));
+seed(db);
+const app = await buildApp({ db, settings, logger: true });
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`\nOrvessa剧场 sandbox is running: http://${shown}:${settings.port}/\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

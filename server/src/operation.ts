@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TSchema } from 'typebox';
+import Type from 'typebox';
+import { Value } from 'typebox/value';
+import type { ApiResult } from '@orvessa/contract';
+import type { SessionUser } from './auth.ts';
+import { requireUser, findUser, tokenOf } from './auth.ts';
+import type { AppDeps } from './deps.ts';
+
+type Auth = 'user' | 'optional' | 'none';
+type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
+
+export interface OperationDef<B extends TSchema, Q extends TSchema, P extends TSchema, A extends Auth> {
+  method: 'GET' | 'POST' | 'DELETE';
+  /** The operation path without the leading "/", as the app names it; ":name" parts are path values. */
+  path: string;
+  auth: A;
+  body?: B;
+  query?: Q;
+  params?: P;
+  /** The answer's envelope schema; answers are checked against it when `checkAnswers` is on. */
+  answer: TSchema;
+  handler(input: {
+    body: Static<B>;
+    query: Static<Q>;
+    params: Static<P>;
+    user: UserOf<A>;
+    req: FastifyRequest;
+    reply: FastifyReply;
+  }): ApiResult | Promise<ApiResult>;
+}
+
+const Empty = Type.Object({});
+
+/** Registers one server operation with request validation, authentication and (in tests) answer checks. */
+export function operation<B extends TSchema = typeof Empty, Q extends TSchema = typeof Empty, P extends TSchema = typeof Empty, A extends Auth = Auth>(
+  app: FastifyInstance,
+  deps: AppDeps,
+  def: OperationDef<B, Q, P, A>,
+): void {
+  app.route({
+    method: def.method,
+    url: '/' + def.path,
+    schema: { body: def.body, querystring: def.query, params: def.params },
+    handler: async (req, reply) => {
+      const user =
+        def.auth === 'user'
+          ? requireUser(deps.db, deps.clock, req)
+          : def.auth === 'optional'
+            ? findUser(deps.db, deps.clock, tokenOf(req))
+            : undefined;
+      const result = await def.handler({
+        body: (req.body ?? {}) as Static<B>,
+        query: (req.query ?? {}) as Static<Q>,
+        params: (req.params ?? {}) as Static<P>,
+        user: user as UserOf<A>,
+        req,
+        reply,
+      });
+      if (deps.checkAnswers && !Value.Check(def.answer, result)) {
+        const first = [...Value.Errors(def.answer, result)][0];
+        throw new Error(`answer of ${def.path} breaks its contract: ${JSON.stringify(first)}`);
+      }
+      return result;
+    },
+  });
+}

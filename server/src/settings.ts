@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+/** Addresses handed to the client in /config.json. Empty means "this server's own address". */
+export interface PublicAddresses {
+  baseUrl: string;
+  htService: string;
+  backbaseUrl: string;
+  imageBaseUrl: string;
+  h5BaseUrl: string;
+  cashierUrl: string;
+  faceCheckUrl: string;
+  contractSiteUrl: string;
+  wechatCorpId: string;
+  wechatServiceUrl: string;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDist: string;
+  mediaDir: string;
+  publicAddresses: PublicAddresses;
+  /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
+  testSmsCode: string;
+  testCaptchaText: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, '.data')),
+    appDist: resolve(env.APP_DIST ?? resolve(repoRoot, 'app/dist')),
+    mediaDir: resolve(repoRoot, 'server/media'),
+    publicAddresses: {
+      baseUrl: env.API_BASE_URL ?? '',
+      htService: env.HT_SERVICE_URL ?? env.API_BASE_URL ?? '',
+      backbaseUrl: env.STATIC_BASE_URL ?? '',
+      imageBaseUrl: env.IMAGE_BASE_URL ?? '',
+      h5BaseUrl: env.H5_BASE_URL ?? '',
+      cashierUrl: env.CASHIER_URL ?? '',
+      faceCheckUrl: env.FACE_CHECK_URL ?? '',
+      contractSiteUrl: env.CONTRACT_SITE_URL ?? '',
+      wechatCorpId: env.WECHAT_CORP_ID ?? '',
+      wechatServiceUrl: env.WECHAT_SERVICE_URL ?? '',
+    },
+    testSmsCode: env.TEST_SMS_CODE ?? '',
+    testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
+  };
+}
