@@ -20,4 +20,32 @@ export const paths = {
   complaintList: 'playlet-service/api/app/complainSuggestion/list-paging',
   complaintSubmit: 'playlet-service/api/app/complainSuggestion/submit',
   configValue: 'playlet-service/api/app/sys-config/get-value',
+
+  // Catalogue. Paths ending in "/" are followed directly by an id.
+  playletList: 'playlet-service/api/app/playlet/index-list-paging',
+  theatreList: 'playlet-service/api/app/playlet/theatre-list-paging',
+  playletBuyList: 'playlet-service/api/app/playlet/playlet-buy-list-paging',
+  bingeWatchedList: 'playlet-service/api/app/playlet/index-bingeWatched-list-paging',
+  historyList: 'playlet-service/api/app/playlet/playlet-history-list-paging',
+  tagList: 'playlet-service/api/app/playlet-tag/list',
+  episodeList: 'playlet-service/api/app/playletInfo/list-paging',
+  playletShare: 'playlet-service/api/app/playletInfo/index-list-info-share/',
+  bingeWatched: 'playlet-service/api/app/playletInfo/info/bingeWatched/',
+  recordHistory: 'playlet-service/api/app/playlet/playlet-history/',
+  praise: 'playlet-service/api/app/playletInfo/info/praise/',
+  collect: 'playlet-service/api/app/playletInfo/info/collect/',
+
+  // Orders, payment, membership, holdings and transfers.
+  playletOrderCreate: 'playlet-service/api/app/playlet-order/create',
+  playletOrderList: 'playlet-service/api/app/playlet-order/list-paging',
+  playletOrderInfo: 'playlet-service/api/app/playlet-order/',
+  pay: 'playlet-service/api/app/pay/payment',
+  aliPayResult: 'playlet-service/api/app/pay/query/ali/pay/result/',
+  membOrderCreate: 'playlet-service/api/app/membOrder/create',
+  membOrderList: 'playlet-service/api/app/membOrder/list-paging',
+  membOrderInfo: 'playlet-service/api/app/membOrder/order_info',
+  membCardList: 'playlet-service/api/app/membCard/list-paging',
+  collectionList: 'playlet-service/api/app/playlet-order/collection',
+  transferList: 'playlet-service/api/app/playlet-order/transfer',
+  transferCollection: 'playlet-service/api/app/playlet-order/transfer_collection',
 } as const;

@@ -4,7 +4,7 @@ import { systemClock, type Clock } from './clock.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import type { AppDeps } from './deps.ts';
 import { Refusal } from './envelope.ts';
-import { configRoutes } from './routes/config.ts';
+import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
 
 export interface AppOptions {
@@ -42,7 +42,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
 
-  configRoutes(app, deps);
+  await registerRoutes(app, deps);
   if (options.serveWeb ?? true) await webRoutes(app, deps);
   return app;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Static, TSchema } from 'typebox';
-import Type from 'typebox';
+import type { Static, TObject, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import type { ApiResult } from '@orvessa/contract';
 import type { SessionUser } from './auth.ts';
@@ -30,10 +29,10 @@ export interface OperationDef<B extends TSchema, Q extends TSchema, P extends TS
   }): ApiResult | Promise<ApiResult>;
 }
 
-const Empty = Type.Object({});
+type Empty = TObject<Record<never, never>>;
 
 /** Registers one server operation with request validation, authentication and (in tests) answer checks. */
-export function operation<B extends TSchema = typeof Empty, Q extends TSchema = typeof Empty, P extends TSchema = typeof Empty, A extends Auth = Auth>(
+export function operation<B extends TSchema = Empty, Q extends TSchema = Empty, P extends TSchema = Empty, A extends Auth = Auth>(
   app: FastifyInstance,
   deps: AppDeps,
   def: OperationDef<B, Q, P, A>,
@@ -41,7 +40,11 @@ export function operation<B extends TSchema = typeof Empty, Q extends TSchema = 
   app.route({
     method: def.method,
     url: '/' + def.path,
-    schema: { body: def.body, querystring: def.query, params: def.params },
+    schema: {
+      ...(def.body ? { body: def.body } : {}),
+      ...(def.query ? { querystring: def.query } : {}),
+      ...(def.params ? { params: def.params } : {}),
+    },
     handler: async (req, reply) => {
       const user =
         def.auth === 'user'

@@ -5,18 +5,17 @@
 export const locales = ['en', 'zh-Hans', 'zh-Hant', 'ja'] as const;
 export type Locale = (typeof locales)[number];
 
-const keys = [
-  'locale.auto',
-  'locale.en',
-  'locale.zh-hans',
-  'locale.zh-hant',
-  'locale.ja',
-  'index.home',
-  'index.component',
-  'index.api',
-  'index.profile',
-] as const;
-export type MessageKey = (typeof keys)[number];
+export type MessageKey =
+  | 'locale.auto'
+  | 'locale.en'
+  | 'locale.zh-hans'
+  | 'locale.zh-hant'
+  | 'locale.ja'
+  | 'index.home'
+  | 'index.component'
+  | 'index.api'
+  | 'index.profile';
+
 
 export const messages: Record<Locale, Record<MessageKey, string>> = {
   en: {

@@ -44,11 +44,12 @@ export class HistoryMirror {
     this.stopWatch?.();
   }
 
-  /** Leaves the app: goes back past both of its entries. */
+  /** Leaves the app: goes back past its entries (the guard too, when it is still there). */
   leave = (): void => {
     this.stop();
+    const depth = this.armed ? 2 : 1;
     this.armed = false;
-    this.win.history.go(-2);
+    this.win.history.go(-depth);
   };
 
   private onPopState = (event: PopStateEvent): void => {

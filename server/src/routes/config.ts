@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
 
-export function configRoutes(app: FastifyInstance, deps: AppDeps): void {
+export default function configRoutes(app: FastifyInstance, deps: AppDeps): void {
   const read = deps.db.prepare('SELECT value FROM sys_config WHERE name = ?').pluck();
   operation(app, deps, {
     method: 'POST',

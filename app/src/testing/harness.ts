@@ -1,0 +1,106 @@
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createCatalogue } from '../common/i18n';
+import { createAppCommon } from '../common/appCommon';
+import { RequestClient } from '../common/request';
+import { SessionStore } from '../common/session';
+import { installApi } from '../api/client';
+import { createBus } from '../framework/bus';
+import { APP_KEY, type AppContext } from '../framework/context';
+import { Navigator } from '../framework/navigator';
+import { PAGE_KEY, PageLifecycle, type PageHandle } from '../framework/lifecycle';
+import type { RouteDef } from '../framework/routes';
+import type { Query } from '../framework/url';
+import { fakePlatform, type FakePlatform } from '../platform/fake';
+import type { SystemInfo } from '../platform/types';
+import type { Settings } from '../settings';
+import { routes } from '../pages';
+
+export const testSettings: Settings = {
+  baseUrl: 'https://api.test/',
+  htService: 'https://ht.test/',
+  backbaseUrl: 'https://cdn.test/static/',
+  imageBaseUrl: 'https://img.test/',
+  h5BaseUrl: 'https://h5.test/',
+  cashierUrl: 'https://api.test/sandbox/cashier',
+  faceCheckUrl: 'https://api.test/sandbox/face-check',
+  contractSiteUrl: 'https://api.test/sandbox/contract-site/',
+  wechatCorpId: '',
+  wechatServiceUrl: '',
+};
+
+export interface TestContext extends AppContext {
+  platform: FakePlatform;
+}
+
+/** The app context of start-up, built from fakes; the API functions are installed against it. */
+export function createTestContext(options: { settings?: Partial<Settings>; systemInfo?: Partial<SystemInfo> } = {}): TestContext {
+  const platform = fakePlatform(options.systemInfo);
+  const settings = { ...testSettings, ...options.settings };
+  const nav = new Navigator(routes);
+  const bus = createBus();
+  const session = new SessionStore(platform.storage);
+  const request = new RequestClient({ http: platform.http, session, ui: platform.ui, bus, settings, relaunch: (url) => nav.relaunch(url) });
+  installApi({ request, http: platform.http, session, settings });
+  return {
+    settings,
+    systemInfo: platform.systemInfo.snapshot(),
+    catalogue: createCatalogue('zh-CN'),
+    bus,
+    session,
+    request,
+    appCommon: createAppCommon(platform.ui),
+    nav,
+    ui: platform.ui,
+    platform,
+  };
+}
+
+export function routeDef(path: string): RouteDef {
+  const route = routes.find((r) => r.path === path);
+  if (!route) throw new Error(`no route ${path}`);
+  return route;
+}
+
+/**
+ * Mounts one screen as its page would be: inside a page with its query, loaded and shown.
+ * Returns the wrapper and the page's lifecycle so tests can hide, show or unload it.
+ */
+export async function mountScreen(screen: Component, options: { path: string; query?: Query; context?: TestContext; shown?: boolean }) {
+  const context = options.context ?? createTestContext();
+  const route = routeDef(options.path);
+  const life = new PageLifecycle(route, options.query ?? {});
+  let refreshing = false;
+  const handle: PageHandle = {
+    life,
+    route,
+    query: options.query ?? {},
+    stopPullDownRefresh: () => (refreshing = false),
+    startPullDownRefresh: () => {
+      refreshing = true;
+      life.pullDownRefresh();
+    },
+    scrollTo: () => undefined,
+  };
+  const Host = defineComponent({
+    setup: () => () => h(screen, { onVnodeMounted: () => life.attach() }),
+  });
+  life.setShown(options.shown ?? true);
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { provide: { [APP_KEY as symbol]: context, [PAGE_KEY as symbol]: handle } },
+  });
+  await flushPromises();
+  await nextTick();
+  return { wrapper, life, context, isRefreshing: () => refreshing };
+}
+
+/** Answers requests by operation path (the part after the base address); unknown paths get an empty success. */
+export function answerByPath(platform: FakePlatform, answers: Record<string, unknown | ((body: unknown) => unknown)>) {
+  platform.http.respond((req) => {
+    const path = req.url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0] ?? '';
+    const answer = answers[path];
+    const body = typeof answer === 'function' ? (answer as (b: unknown) => unknown)(req.json) : (answer ?? { code: 1, msg: '' });
+    return { status: 200, body };
+  });
+}

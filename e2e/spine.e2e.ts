@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { openPhone, type Phone } from './phone.ts';
+import { startSandbox } from './sandbox.ts';
+
+const url = inject('sandboxUrl');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  const problems = phone?.problems ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(problems).toEqual([]);
+});
+
+const hashOf = (page: Phone['page']) => page.evaluate(() => decodeURIComponent(location.hash));
+
+describe('the app spine in a phone browser', () => {
+  it('opens on the home tab with its header and the tab bar, and switches tabs', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(url);
+    await page.getByRole('tab', { name: '推荐' }).waitFor();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+    const bar = page.getByRole('navigation', { name: '主导航' });
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual(['首页', '剧场', '短剧认购', '我的']);
+    expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, el.getBoundingClientRect().height])).toEqual(['rgb(0, 0, 0)', 56]);
+    const selectedColour = () => bar.locator('[aria-current="page"]').evaluate((el) => getComputedStyle(el).color);
+    expect(await selectedColour()).toBe('rgb(254, 188, 86)');
+
+    await bar.getByRole('button', { name: '剧场' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/theater');
+    expect(await bar.locator('[aria-current="page"]').innerText()).toBe('剧场');
+
+    // The signed-out in-pursuit page invites the user to the theater tab.
+    await bar.getByRole('button', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '在追' }).click();
+    await page.getByRole('button', { name: '去剧场' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/theater');
+  });
+
+  it('pushes a screen, and the browser back button closes it; back on a tab leaves the app', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto('about:blank');
+    await page.goto(url);
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/theater/search');
+    await page.goBack();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+    await expect(page.getByRole('tab', { name: '推荐' }).isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('opens the route a shared link names, with its query unchanged', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    const content = '用户协议 & 隐私=政策 #1';
+    await page.goto(`${url}#/pages/user/agreement?content=${encodeURIComponent(content)}&name=userAgreement`);
+    await expect.poll(() => hashOf(page)).toBe(`#/pages/user/agreement?content=${content}&name=userAgreement`);
+    await page.goBack();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+  });
+});
+
+describe('the version check', () => {
+  it('offers the upgrade when the server knows a newer version', async () => {
+    const sandbox = await startSandbox();
+    try {
+      const db = new Database(sandbox.dbFile);
+      db.prepare("UPDATE sys_config SET value = '12' WHERE name = 'appVersion'").run();
+      db.close();
+      phone = await openPhone();
+      await phone.page.goto(sandbox.url);
+      await expect.poll(() => hashOf(phone!.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=https:\/\//);
+      await phone.close();
+      expect(phone.problems).toEqual([]);
+      phone = undefined;
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});

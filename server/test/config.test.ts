@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import Type from 'typebox';
+import { paths } from '@orvessa/contract';
+import { testServer, createUser } from './helpers.ts';
+import { operation } from '../src/operation.ts';
+import { readSettings } from '../src/settings.ts';
+import { ok } from '../src/envelope.ts';
+import { Envelope } from '@orvessa/contract';
+import { openDb } from '../src/db/index.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { seed } from '../src/db/seed/index.ts';
+
+describe('configuration values', () => {
+  it.each([
+    ['appVersion', '11'],
+    ['appMandatoryUpdate', 'false'],
+    ['rechargeDiamondRatio', '1:10'],
+    ['diamondList', '6,30,68,128,328,648'],
+  ])('%s answers its seeded value', async (name, value) => {
+    const server = await testServer();
+    expect(await server.call('POST', paths.configValue, { name })).toMatchObject({ code: 1, data: value });
+  });
+
+  it('has a rich text for every agreement and licence name', async () => {
+    const server = await testServer();
+    for (const name of ['userAgreement', 'privacyAgreement', 'memberServiceAgreement', 'rechargeAgreement', 'rechargeSafetyReminder', 'cancellationStatement', 'businessLicense', 'radioAndTelevisionLicense', 'addTelecommunicationsLicense']) {
+      const answer = await server.call<string>('POST', paths.configValue, { name });
+      expect(answer.data, name).toMatch(/^<h3>.+<\/p>$/s);
+    }
+  });
+
+  it('answers an unknown name with empty data', async () => {
+    const server = await testServer();
+    expect(await server.call('POST', paths.configValue, { name: 'noSuchName' })).toMatchObject({ code: 1, data: '' });
+  });
+
+  it('refuses a request without a name with a clear message', async () => {
+    const server = await testServer();
+    const answer = await server.call('POST', paths.configValue, {});
+    expect(answer.code).toBe(400);
+    expect(answer.msg).toContain('name');
+  });
+
+  it('keeps the data of the first start on a second start', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orvessa-')), 'db.sqlite');
+    const first = openDb(file);
+    seed(first);
+    first.prepare("UPDATE sys_config SET value = '12' WHERE name = 'appVersion'").run();
+    first.close();
+    const second = openDb(file);
+    seed(second);
+    expect(second.prepare("SELECT value FROM sys_config WHERE name = 'appVersion'").pluck().get()).toBe('12');
+    expect(second.pragma('journal_mode', { simple: true })).toBe('wal');
+    second.close();
+  });
+});
+
+describe('token authentication', () => {
+  async function serverWithPrivateRoute() {
+    const server = await testServer();
+    operation(server.app, { db: server.db, clock: server.clock, settings: readSettings({}), checkAnswers: true }, {
+      method: 'GET',
+      path: 'playlet-service/test/whoami',
+      auth: 'user',
+      answer: Envelope(Type.Integer()),
+      handler: ({ user }) => ok(user.id),
+    });
+    return server;
+  }
+
+  it('knows the user of a live token and keeps only its hash', async () => {
+    const server = await serverWithPrivateRoute();
+    const user = createUser(server);
+    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, user.token)).toMatchObject({ code: 1, data: user.id });
+    const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    expect(stored).not.toContain(user.token);
+    expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers %s with the text code "4001"', async (_name, token) => {
+    const server = await serverWithPrivateRoute();
+    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, token)).toMatchObject({ code: '4001' });
+  });
+
+  it('answers an expired token with "4001"', async () => {
+    const server = await serverWithPrivateRoute();
+    const user = createUser(server);
+    server.clock.advance(31 * 24 * 3600 * 1000);
+    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, user.token)).toMatchObject({ code: '4001' });
+  });
+});
+
+describe('the served app', () => {
+  it('carries a strict Content-Security-Policy and the runtime settings', async () => {
+    const server = await testServer({ serveWeb: true, env: { API_BASE_URL: 'https://api.example.com/' } });
+    const response = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'phone.test:8080' } });
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("base-uri 'none'");
+    expect(csp).toContain('connect-src \'self\' https://api.example.com');
+    expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/', backbaseUrl: 'http://phone.test:8080/static/' });
+  });
+});

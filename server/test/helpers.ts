@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiResult } from '@orvessa/contract';
+import { openDb, type Db } from '../src/db/index.ts';
+import { seed } from '../src/db/seed/index.ts';
+import { buildApp } from '../src/app.ts';
+import { readSettings, type ServerSettings } from '../src/settings.ts';
+import type { Clock } from '../src/clock.ts';
+import { issueToken } from '../src/auth.ts';
+
+/** A clock that tests move by hand. */
+export class FakeClock implements Clock {
+  constructor(public time = Date.UTC(2026, 11, 23, 2, 0, 0)) {}
+  now() {
+    return this.time;
+  }
+  advance(ms: number) {
+    this.time += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+  settings: ServerSettings;
+  /** One JSON call; `token` goes raw into Authorization, as the app sends it. */
+  call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, token?: string): Promise<ApiResult<T>>;
+}
+
+/** A sandbox server on a throwaway in-memory database, answers checked against the contract. */
+export async function testServer(options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string } = {}): Promise<TestServer> {
+  const db = openDb(options.dbFile ?? ':memory:');
+  seed(db);
+  const clock = new FakeClock();
+  const settings = readSettings({ DATA_DIR: '/tmp/orvessa-test-unused', ...options.env });
+  const app = await buildApp({ db, clock, settings, checkAnswers: true, serveWeb: options.serveWeb ?? false });
+  return {
+    app,
+    db,
+    clock,
+    settings,
+    async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, token?: string) {
+      const response = await app.inject({
+        method,
+        url: '/' + path,
+        headers: { 'request-source': 'APP', ...(token !== undefined ? { authorization: token } : {}) },
+        ...(body !== undefined ? { payload: body as object } : {}),
+      });
+      return response.json() as ApiResult<T>;
+    },
+  };
+}
+
+/** A user with a live session, made directly in the database (for tests of other domains than sign-in). */
+export function createUser(server: TestServer, fields: { phone?: string; realName?: string; idCard?: string } = {}) {
+  const phone = fields.phone ?? `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const id = Number(
+    server.db
+      .prepare('INSERT INTO users (phone, real_name, id_card, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, fields.realName ?? '', fields.idCard ?? '', server.clock.now()).lastInsertRowid,
+  );
+  return { id, phone, token: issueToken(server.db, server.clock, id) };
+}
