@@ -114,7 +114,7 @@ export class Navigator {
     if (count <= 0) return;
     const closing = this.stack.splice(this.stack.length - count, count);
     this.sync();
-    this.close(closing.filter((p) => !p.route.tab));
+    this.close(closing.filter((p) => !p.route.tab).reverse());
   }
 
   /**

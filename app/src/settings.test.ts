@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError, validateSettings } from './settings';
+import { testSettings } from './testing/harness';
+
+describe('deployment settings', () => {
+  it('accepts complete, well-formed settings', () => {
+    expect(validateSettings(testSettings)).toEqual(testSettings);
+  });
+
+  it.each([
+    ['a relative base address', { baseUrl: '/api/' }, 'baseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
+    ['a base address without the final slash', { htService: 'https://ht.test' }, 'htService 必须以 "/" 结尾'],
+    ['a picture base not ending in /static/', { backbaseUrl: 'https://cdn.test/img/' }, 'backbaseUrl 必须以 "/static/" 结尾'],
+    ['a script address', { h5BaseUrl: 'javascript:alert(1)//' }, 'h5BaseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
+    ['a missing address', { imageBaseUrl: undefined }, '缺少 imageBaseUrl'],
+    ['a number in place of text', { cashierUrl: 42 }, 'cashierUrl 必须是文本'],
+  ])('refuses %s, naming it', (_name, change, message) => {
+    expect(() => validateSettings({ ...testSettings, ...change })).toThrow(SettingsError);
+    expect(() => validateSettings({ ...testSettings, ...change })).toThrow(message);
+  });
+
+  it('allows the optional chat identifiers to be empty', () => {
+    expect(validateSettings({ ...testSettings, wechatCorpId: '', wechatServiceUrl: '' }).wechatCorpId).toBe('');
+  });
+});
