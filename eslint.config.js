@@ -29,6 +29,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The schemas (and their library) belong to the server; the app takes types and plain values only.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@orvessa/contract',
+              allowTypeImports: true,
+              message: "The app imports only types from '@orvessa/contract'; values come from '@orvessa/contract/paths' or '@orvessa/contract/constants', which keeps the schema library out of the bundle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/main.ts', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

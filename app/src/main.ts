@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import './platform/web/overlayStyles';
 import App from './App.vue';
 import { createBoot } from './boot';
 import { createCatalogue } from './common/i18n';

@@ -1,8 +1,7 @@
 import Type, { type Static } from 'typebox';
 import { Id } from './envelope.ts';
 
-/** Every SMS and login call carries this login type. */
-export const LOGIN_TYPE = 'phone:login:';
+import { LOGIN_TYPE } from './constants.ts';
 
 const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
 const RegionCode = Type.String({ pattern: '^([0-9]{6})?$' });

@@ -1,4 +1,5 @@
-import { paths, type ConfigValueRequest } from '@orvessa/contract';
+import type { ConfigValueRequest } from '@orvessa/contract';
+import { paths } from '@orvessa/contract/paths';
 import { api } from './client';
 
 /** A configuration value by name (version, download address, recharge figures). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { paths } from '@orvessa/contract';
+import { paths } from '@orvessa/contract/paths';
 import Home from './home.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 

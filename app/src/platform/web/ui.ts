@@ -1,7 +1,12 @@
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import type { UiService } from '../types';
 
-const icons = { success: 'success', fail: 'fail', loading: 'loading' } as const;
+const svg = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
+const icons = {
+  success: svg('<circle cx="18" cy="18" r="15"/><path d="m11 18.5 5 5 9-10"/>'),
+  fail: svg('<circle cx="18" cy="18" r="15"/><path d="m12.5 12.5 11 11m0-11-11 11"/>'),
+};
 
 /** Toasts, the loading indicator and dialogs drawn with Vant. */
 export function webUi(): UiService {
@@ -11,7 +16,7 @@ export function webUi(): UiService {
   return {
     toast({ title, icon = 'none', duration }) {
       if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
-      else showToast({ message: title, icon: icon === 'none' ? undefined : icons[icon], duration, wordBreak: 'break-word' });
+      else showToast({ message: title, icon: icon === 'none' ? undefined : icons[icon], iconSize: 36, duration, wordBreak: 'break-word' });
     },
     showLoading(title = '加载中') {
       loading?.close();

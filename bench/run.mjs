@@ -1,0 +1,13 @@
+// Runs every benchmark of this folder in turn on the built app (`npm run build` first).
+import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+let failed = false;
+for (const file of readdirSync(here).filter((f) => f.endsWith('.mjs') && f !== 'run.mjs').sort()) {
+  console.log(`\n== ${file}`);
+  failed = spawnSync(process.execPath, [`${here}/${file}`], { stdio: 'inherit' }).status !== 0 || failed;
+}
+process.exit(failed ? 1 : 0);
