@@ -61,6 +61,12 @@ describe('the app spine in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toBe(`#/pages/user/agreement?content=${content}&name=userAgreement`);
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+
+    // A link followed inside the running app opens its route on top.
+    await page.evaluate(() => (location.hash = '#/pages/user/licenses'));
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/licenses');
+    await page.goBack();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
   });
 });
 
