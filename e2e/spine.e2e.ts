@@ -62,11 +62,17 @@ describe('the app spine in a phone browser', () => {
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
 
-    // A link followed inside the running app opens its route on top.
+    // A link followed inside the running app opens its route on top; back closes it again.
+    const screen = (path: string) => page.locator(`[data-route="${path}"]`);
+    await page.getByRole('button', { name: '搜索' }).click();
     await page.evaluate(() => (location.hash = '#/pages/user/licenses'));
-    await expect.poll(() => hashOf(page)).toBe('#/pages/user/licenses');
+    await screen('pages/user/licenses').waitFor();
+    await page.goBack();
+    await screen('pages/user/licenses').waitFor({ state: 'detached' });
+    await expect.poll(() => hashOf(page)).toBe('#/pages/theater/search');
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+    expect(await screen('pages/theater/search').count()).toBe(0);
   });
 });
 

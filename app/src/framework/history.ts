@@ -54,14 +54,17 @@ export class HistoryMirror {
 
   private onPopState = (event: PopStateEvent): void => {
     const state = event.state as Record<string, unknown> | null;
-    if (state?.[BASE]) {
-      this.armed = false;
+    if (state?.[BASE] || state?.[GUARD]) {
+      // Back to one of the app's own entries: the system back action.
+      const onBase = !!state[BASE];
+      this.armed = !onBase;
       if (this.nav.systemBack() === 'quit') {
         this.stop();
         this.onQuit();
         return;
       }
-      this.win.history.pushState({ [GUARD]: true }, '', this.hash());
+      if (onBase) this.win.history.pushState({ [GUARD]: true }, '', this.hash());
+      else this.win.history.replaceState({ [GUARD]: true }, '', this.hash());
       this.armed = true;
       return;
     }
