@@ -2,3 +2,6 @@
 
 /** Every SMS and login call carries this login type. */
 export const LOGIN_TYPE = 'phone:login:';
+
+/** The kinds of membership card, in the order of their length. */
+export const membCardCodes = ['DAY', 'WEEK', 'MONTH', 'QUAR', 'YEAR', 'ALL', 'SINGLE'] as const;

@@ -21,12 +21,15 @@ export interface ApiResult<T = unknown> {
   data?: T;
 }
 
-/** Paging fields of list requests; pages start at 1. */
-export const PageQuery = Type.Object({
+/** The paging fields of list requests, to spread into a request schema; pages start at 1. */
+export const Paging = {
   currentPage: Type.Integer({ minimum: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
-  searchVal: Type.Optional(Type.String({ maxLength: 100 })),
-});
+};
+/** The search text of list requests. */
+export const SearchText = Type.String({ maxLength: 100 });
+
+export const PageQuery = Type.Object({ ...Paging, searchVal: Type.Optional(SearchText) });
 export type PageQuery = Static<typeof PageQuery>;
 
 export function Page<T extends TSchema>(item: T) {

@@ -4,3 +4,4 @@ export * from './constants.ts';
 export * from './config.ts';
 export * from './user.ts';
 export * from './playlet.ts';
+export * from './order.ts';

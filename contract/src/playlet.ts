@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, Page, PageQuery, Paging, SearchText } from './envelope.ts';
 
 /** An episode of a drama, with its drama's fields repeated. */
 export const PlayletInfo = Type.Object({
@@ -41,3 +41,55 @@ export type Playlet = Static<typeof Playlet>;
 
 export const PlayletTag = Type.Object({ id: Id, tagName: Type.String() });
 export type PlayletTag = Static<typeof PlayletTag>;
+
+/** A tag filter: a tag's id, or empty for "精选" (no filter). */
+const TagFilter = Type.Union([Id, Type.Literal('')]);
+
+/** The home feed and the name search: `name` is the typed text, `searchVal` stays empty. */
+export const PlayletListRequest = Type.Object({
+  ...Paging,
+  name: Type.Optional(SearchText),
+  searchVal: Type.Optional(SearchText),
+});
+export type PlayletListRequest = Static<typeof PlayletListRequest>;
+
+/** The theater grid: `searchVal` is the selected tag's name, `tagId` its id (both empty for "精选"). */
+export const TheatreListRequest = Type.Object({
+  ...Paging,
+  searchVal: Type.Optional(SearchText),
+  tagId: Type.Optional(TagFilter),
+});
+export type TheatreListRequest = Static<typeof TheatreListRequest>;
+
+/** The sale list of the subscription tab: either `name` (search text) or `tagId`. */
+export const PlayletBuyListRequest = Type.Object({
+  ...Paging,
+  name: Type.Optional(SearchText),
+  tagId: Type.Optional(TagFilter),
+});
+export type PlayletBuyListRequest = Static<typeof PlayletBuyListRequest>;
+
+/** The followed ("在追") list. */
+export const BingeWatchedListRequest = PageQuery;
+export type BingeWatchedListRequest = PageQuery;
+
+/** The watch history sends `pageNo` where the other lists send `currentPage`. */
+export const HistoryListRequest = Type.Object({ pageNo: Paging.currentPage, pageSize: Paging.pageSize });
+export type HistoryListRequest = Static<typeof HistoryListRequest>;
+
+/** The episodes of one drama. */
+export const EpisodeListRequest = Type.Object({ playletId: Id, ...Paging });
+export type EpisodeListRequest = Static<typeof EpisodeListRequest>;
+
+/** The episode list answers its page one level deeper (`data.data`) and the drama beside it (`data.info`). */
+export const EpisodeListAnswer = Type.Object({ data: Page(PlayletInfo), info: Playlet });
+export type EpisodeListAnswer = Static<typeof EpisodeListAnswer>;
+
+/** The public summary a share link opens. */
+export const PlayletShare = Type.Object({
+  playletName: Type.String(),
+  playletCover: Type.String(),
+  videoUrl: Type.String(),
+  recommendListVO: Type.Array(Playlet),
+});
+export type PlayletShare = Static<typeof PlayletShare>;

@@ -21,3 +21,8 @@ export function api(): ApiDeps {
   if (!deps) throw new Error('the API is used before start-up installed it');
   return deps;
 }
+
+/** A POST of a JSON body (an empty object when none is given). */
+export const post = <T>(path: string, body: object = {}) => api().request.post<T>(path, { ...body });
+/** A GET without query fields. */
+export const get = <T>(path: string) => api().request.get<T>(path);
