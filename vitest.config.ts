@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

@@ -64,7 +64,8 @@ export function routeDef(path: string): RouteDef {
 
 /**
  * Mounts one screen as its page would be: inside a page with its query, loaded and shown.
- * Returns the wrapper and the page's lifecycle so tests can hide, show or unload it.
+ * Returns the wrapper and the page's lifecycle so tests can hide, show or unload it, and can pull the page
+ * down (`pullDown`) and see whether its refresh indicator still runs (`isRefreshing`).
  */
 export async function mountScreen(screen: Component, options: { path: string; query?: Query; context?: TestContext; shown?: boolean }) {
   const context = options.context ?? createTestContext();
@@ -92,15 +93,18 @@ export async function mountScreen(screen: Component, options: { path: string; qu
   });
   await flushPromises();
   await nextTick();
-  return { wrapper, life, context, isRefreshing: () => refreshing };
+  return { wrapper, life, context, isRefreshing: () => refreshing, pullDown: () => handle.startPullDownRefresh() };
 }
 
-/** Answers requests by operation path (the part after the base address); unknown paths get an empty success. */
+/**
+ * Answers requests by operation path (the part after the base address); unknown paths get an empty success.
+ * An answer function may return a promise, to hold the answer until the test releases it.
+ */
 export function answerByPath(platform: FakePlatform, answers: Record<string, unknown | ((body: unknown) => unknown)>) {
-  platform.http.respond((req) => {
+  platform.http.respond(async (req) => {
     const path = req.url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0] ?? '';
     const answer = answers[path];
-    const body = typeof answer === 'function' ? (answer as (b: unknown) => unknown)(req.json) : (answer ?? { code: 1, msg: '' });
+    const body = typeof answer === 'function' ? await (answer as (b: unknown) => unknown)(req.json) : (answer ?? { code: 1, msg: '' });
     return { status: 200, body };
   });
 }

@@ -1,0 +1,7 @@
+import type { Settings } from '../settings';
+
+/** Pictures the app ships (served beside the app, relative to its page). */
+export const APP_LOGO = 'static/logo.svg';
+
+/** The empty-search picture of the list screens, on the static-asset host the settings name. */
+export const emptySearchPicture = (settings: Pick<Settings, 'backbaseUrl'>) => `${settings.backbaseUrl}empty-search.svg`;

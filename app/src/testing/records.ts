@@ -1,0 +1,73 @@
+import type { Playlet, PlayletCollection, PlayletOrder, TransferRecord, UserInfo } from '@orvessa/contract';
+
+/** Typed records for screen tests; each test overrides only the fields its case is about. */
+
+export function makePlaylet(overrides: Partial<Playlet> = {}): Playlet {
+  return {
+    id: 1,
+    playletName: '逆光而行',
+    playletCover: 'https://img.test/c1.jpg',
+    playletTags: '都市,逆袭',
+    episodesTotal: 20,
+    title: '逆光而行',
+    copyFee: 1500,
+    splitCount: 100,
+    buySplitCount: 0,
+    ...overrides,
+  };
+}
+
+export function makeOrder(overrides: Partial<PlayletOrder> = {}): PlayletOrder {
+  return {
+    id: '1001',
+    status: 0,
+    signCopy: 0,
+    playletCover: 'https://img.test/c1.jpg',
+    playletName: '逆光而行',
+    copyFee: 45,
+    buyCount: 3,
+    payWay: 1,
+    createTime: '2024-05-01 10:00:00',
+    ...overrides,
+  };
+}
+
+export function makeCollection(overrides: Partial<PlayletCollection> = {}): PlayletCollection {
+  return {
+    id: 501,
+    type: 1,
+    playletCover: 'https://img.test/c1.jpg',
+    playletName: '逆光而行',
+    buyCount: 3,
+    payTime: 1714528800000,
+    copyEndTime: 1746064800000,
+    ...overrides,
+  };
+}
+
+export function makeTransfer(overrides: Partial<TransferRecord> = {}): TransferRecord {
+  return {
+    playletCover: 'https://img.test/c1.jpg',
+    playletName: '逆光而行',
+    fromUserId: 7,
+    userId: 8,
+    buyCount: 1,
+    transferTime: 1714528800000,
+    ...overrides,
+  };
+}
+
+export function makeUser(overrides: Partial<UserInfo> = {}): UserInfo {
+  return {
+    id: 7,
+    userName: '13800000007',
+    nickName: '观众7',
+    avatar: '',
+    realName: '张三',
+    createTime: 1714528800000,
+    parentPhone: '',
+    brimUserId: '',
+    userId: 7,
+    ...overrides,
+  };
+}
