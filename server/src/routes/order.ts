@@ -1,0 +1,121 @@
+import Type from 'typebox';
+import {
+  CreatedOrder,
+  Envelope,
+  Id,
+  Page,
+  PlayletOrder,
+  PlayletOrderCreateRequest,
+  PlayletOrderListRequest,
+  paths,
+} from '@orvessa/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { shareOrders, type ShareOrderRow } from '../shares/orders.ts';
+import { holdings, type HoldingRow } from '../shares/holdings.ts';
+import { dateTimeText } from '../time.ts';
+import { coverUrl } from '../shares/media.ts';
+
+/** Unpaid orders are also closed by this sweep, so stock comes back even when nobody reads the orders. */
+const SWEEP_INTERVAL_MS = 30 * 1000;
+
+/** Order numbers have 20 digits; holding ids never reach that many. */
+const ORDER_NO = /^[0-9]{20}$/;
+
+function orderRecord(row: ShareOrderRow): PlayletOrder {
+  return {
+    id: row.order_no,
+    playletId: row.playlet_id,
+    status: row.status as PlayletOrder['status'],
+    signCopy: row.sign_copy as PlayletOrder['signCopy'],
+    playletCover: coverUrl(row.cover),
+    playletName: row.name,
+    copyFee: row.amount_cents / 100,
+    buyCount: row.buy_count,
+    payWay: row.pay_way as PlayletOrder['payWay'],
+    createTime: dateTimeText(row.created_at),
+    ...(row.paid_at !== null ? { payTime: dateTimeText(row.paid_at) } : {}),
+    ...(row.copy_end_time !== null ? { copyEndTime: dateTimeText(row.copy_end_time) } : {}),
+  };
+}
+
+/** A received holding has no order of its own: it reads as a completed order of the shares received, free. */
+function receivedAsOrder(row: HoldingRow): PlayletOrder {
+  return {
+    id: row.id,
+    status: 1,
+    signCopy: 1,
+    playletId: row.playlet_id,
+    playletCover: coverUrl(row.cover),
+    playletName: row.name,
+    copyFee: 0,
+    buyCount: row.first_count,
+    payWay: 1,
+    createTime: dateTimeText(row.pay_time),
+    payTime: dateTimeText(row.pay_time),
+    copyEndTime: dateTimeText(row.copy_end_time),
+  };
+}
+
+export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock } = deps;
+  const orders = shareOrders(db);
+  const held = holdings(db);
+
+  const sweep = setInterval(() => {
+    try {
+      orders.closeExpired(clock.now());
+    } catch (error) {
+      app.log.error(error);
+    }
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.playletOrderCreate,
+    auth: 'user',
+    body: PlayletOrderCreateRequest,
+    answer: Envelope(CreatedOrder),
+    handler: ({ body, user }) => {
+      const playletId = Number(body.playletId);
+      const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount, payWay: body.payWay }, clock.now());
+      return ok({ id });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.playletOrderList,
+    auth: 'user',
+    body: PlayletOrderListRequest,
+    answer: Envelope(Page(PlayletOrder)),
+    handler: ({ body, user }) => {
+      const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
+      return ok({ totalList: rows.map(orderRecord), total });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.playletOrderInfo + ':id',
+    auth: 'user',
+    params: Type.Object({ id: Id }),
+    answer: Envelope(PlayletOrder),
+    handler: ({ params, user }) => {
+      const id = String(params.id);
+      if (ORDER_NO.test(id)) {
+        const order = orders.own(id, user.id, clock.now());
+        return order ? ok(orderRecord(order)) : refuse('订单不存在');
+      }
+      // The transfer confirmation asks with a holding id: it gets the order the holding came from.
+      const holding = held.own(Number(id), user.id);
+      if (!holding) refuse('订单不存在');
+      const order = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
+      return ok(order ? orderRecord(order) : receivedAsOrder(holding));
+    },
+  });
+}
