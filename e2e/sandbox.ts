@@ -43,10 +43,14 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
   throw new Error(`sandbox server did not start:\n${log()}`);
 }
 
-/** Starts the real sandbox server (built app, fresh seeded database) on a free loopback port. */
+/**
+ * Starts the real sandbox server (built app, fresh seeded database) on a free loopback port. An env
+ * `DATA_DIR` names a data folder to share instead (several servers on one database); it is not removed.
+ */
 export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvessa-e2e-'));
+  const ownDataDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'orvessa-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -75,7 +79,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,8 +2,9 @@ import Type from 'typebox';
 import {
   CreatedOrder,
   Envelope,
-  Id,
   Page,
+  Playlet,
+  PlayletBuyListRequest,
   PlayletOrder,
   PlayletOrderCreateRequest,
   PlayletOrderListRequest,
@@ -15,14 +16,12 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { shareOrders, type ShareOrderRow } from '../shares/orders.ts';
 import { holdings, type HoldingRow } from '../shares/holdings.ts';
+import { offers, type OfferRow } from '../shares/offers.ts';
 import { dateTimeText } from '../time.ts';
 import { coverUrl } from '../shares/media.ts';
 
 /** Unpaid orders are also closed by this sweep, so stock comes back even when nobody reads the orders. */
 const SWEEP_INTERVAL_MS = 30 * 1000;
-
-/** Order numbers have 20 digits; holding ids never reach that many. */
-const ORDER_NO = /^[0-9]{20}$/;
 
 function orderRecord(row: ShareOrderRow): PlayletOrder {
   return {
@@ -38,6 +37,20 @@ function orderRecord(row: ShareOrderRow): PlayletOrder {
     createTime: dateTimeText(row.created_at),
     ...(row.paid_at !== null ? { payTime: dateTimeText(row.paid_at) } : {}),
     ...(row.copy_end_time !== null ? { copyEndTime: dateTimeText(row.copy_end_time) } : {}),
+  };
+}
+
+function offerRecord(row: OfferRow): Playlet {
+  return {
+    id: row.id,
+    title: row.name,
+    playletName: row.name,
+    playletCover: coverUrl(row.cover),
+    playletTags: row.tags,
+    episodesTotal: row.episodes_total,
+    copyFee: row.copy_fee_cents / 100,
+    splitCount: row.split_count,
+    buySplitCount: row.buy_split_count,
   };
 }
 
@@ -74,6 +87,23 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
+  const sale = offers(db);
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.playletBuyList,
+    auth: 'none',
+    body: PlayletBuyListRequest,
+    answer: Envelope(Page(Playlet)),
+    handler: ({ body }) => {
+      // The stock shown counts the shares of open orders only while they are open.
+      orders.closeExpired(clock.now());
+      const filter = { name: body.name?.trim() ?? '', tagId: body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId) };
+      const { rows, total } = sale.page(filter, body.currentPage, body.pageSize);
+      return ok({ totalList: rows.map(offerRecord), total });
+    },
+  });
+
   operation(app, deps, {
     method: 'POST',
     path: paths.playletOrderCreate,
@@ -103,19 +133,17 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     method: 'POST',
     path: paths.playletOrderInfo + ':id',
     auth: 'user',
-    params: Type.Object({ id: Id }),
+    // Kept as text: an order number or, from the transfer confirmation, a holding id.
+    params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,20}$' }) }),
     answer: Envelope(PlayletOrder),
     handler: ({ params, user }) => {
-      const id = String(params.id);
-      if (ORDER_NO.test(id)) {
-        const order = orders.own(id, user.id, clock.now());
-        return order ? ok(orderRecord(order)) : refuse('订单不存在');
-      }
+      const order = orders.own(params.id, user.id, clock.now());
+      if (order) return ok(orderRecord(order));
       // The transfer confirmation asks with a holding id: it gets the order the holding came from.
-      const holding = held.own(Number(id), user.id);
+      const holding = held.own(Number(params.id), user.id);
       if (!holding) refuse('订单不存在');
-      const order = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
-      return ok(order ? orderRecord(order) : receivedAsOrder(holding));
+      const source = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
+      return ok(source ? orderRecord(source) : receivedAsOrder(holding));
     },
   });
 }

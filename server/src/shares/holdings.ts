@@ -71,7 +71,7 @@ export function holdings(db: Db) {
   const sameRecent = db
     .prepare<[number, number, number, number], number>(
       `SELECT 1 FROM playlet_transfers
-       WHERE from_collection_id = ? AND to_user_id = ? AND buy_count = ? AND transfer_time >= ? LIMIT 1`,
+       WHERE from_collection_id = ? AND to_user_id = ? AND buy_count = ? AND transfer_time > ? LIMIT 1`,
     )
     .pluck();
   const take = db.prepare<[number, number, number]>(

@@ -75,7 +75,7 @@ export function shareOrders(db: Db) {
   const sameRecent = db.prepare<[number, number, number, number, number, number], { order_no: string }>(
     `SELECT o.order_no FROM playlet_orders o JOIN pay_orders p ON p.order_no = o.order_no
      WHERE o.user_id = ? AND o.playlet_id = ? AND o.buy_count = ? AND p.pay_way = ? AND p.status = 0
-       AND p.created_at >= ? AND o.expires_at > ?
+       AND p.created_at > ? AND o.expires_at > ?
      ORDER BY p.created_at DESC LIMIT 1`,
   );
   const reserve = db.prepare<[number, number, number]>(
@@ -123,9 +123,13 @@ export function shareOrders(db: Db) {
       .pluck(),
   }));
 
+  /**
+   * The day (yyMMdd) and nine random digits: fifteen digits, so the number stays exact wherever it is read
+   * as a JSON number or coerced to one.
+   */
   function newOrderNo(now: number): string {
     for (;;) {
-      const orderNo = dateTimeText(now).replace(/\D/g, '') + String(randomInt(1_000_000)).padStart(6, '0');
+      const orderNo = dateTimeText(now).slice(2, 10).replace(/\D/g, '') + String(randomInt(1e9)).padStart(9, '0');
       if (!orderNoTaken.get(orderNo)) return orderNo;
     }
   }
