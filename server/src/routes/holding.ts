@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import {
   Envelope,
   HoldingPageRequest,
@@ -19,49 +19,45 @@ export default function holdingRoutes(app: FastifyInstance, deps: AppDeps): void
   const { clock } = deps;
   const held = holdings(deps.db);
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.collectionList,
-    auth: 'user',
-    body: HoldingPageRequest,
-    answer: Envelope(Type.Array(PlayletCollection)),
-    handler: ({ body, user }) =>
-      ok(
-        held.page(user.id, body.currentPage, body.pageSize).map(
-          (row): PlayletCollection => ({
-            id: row.id,
-            type: row.type as PlayletCollection['type'],
-            playletId: row.playlet_id,
-            playletCover: coverUrl(row.cover),
-            playletName: row.name,
-            buyCount: row.buy_count,
-            payTime: dateTimeText(row.pay_time),
-            copyEndTime: dateTimeText(row.copy_end_time),
-          }),
-        ),
-      ),
-  });
+  /** Holdings and transfer records answer with the page list itself as `data`. */
+  function listOperation<T extends TSchema>(path: string, item: T, load: (userId: number, page: HoldingPageRequest) => Static<T>[]) {
+    operation(app, deps, {
+      method: 'POST',
+      path,
+      auth: 'user',
+      body: HoldingPageRequest,
+      answer: Envelope(Type.Array(item)),
+      handler: ({ body, user }) => ok(load(user.id, body)),
+    });
+  }
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.transferList,
-    auth: 'user',
-    body: HoldingPageRequest,
-    answer: Envelope(Type.Array(TransferRecord)),
-    handler: ({ body, user }) =>
-      ok(
-        held.transfers(user.id, body.currentPage, body.pageSize).map(
-          (row): TransferRecord => ({
-            playletCover: coverUrl(row.cover),
-            playletName: row.name,
-            fromUserId: row.from_user_id,
-            userId: row.to_user_id,
-            buyCount: row.buy_count,
-            transferTime: dateTimeText(row.transfer_time),
-          }),
-        ),
-      ),
-  });
+  listOperation(paths.collectionList, PlayletCollection, (userId, { currentPage, pageSize }) =>
+    held.page(userId, currentPage, pageSize).map(
+      (row): PlayletCollection => ({
+        id: row.id,
+        type: row.type as PlayletCollection['type'],
+        playletId: row.playlet_id,
+        playletCover: coverUrl(row.cover),
+        playletName: row.name,
+        buyCount: row.buy_count,
+        payTime: dateTimeText(row.pay_time),
+        copyEndTime: dateTimeText(row.copy_end_time),
+      }),
+    ),
+  );
+
+  listOperation(paths.transferList, TransferRecord, (userId, { currentPage, pageSize }) =>
+    held.transfers(userId, currentPage, pageSize).map(
+      (row): TransferRecord => ({
+        playletCover: coverUrl(row.cover),
+        playletName: row.name,
+        fromUserId: row.from_user_id,
+        userId: row.to_user_id,
+        buyCount: row.buy_count,
+        transferTime: dateTimeText(row.transfer_time),
+      }),
+    ),
+  );
 
   operation(app, deps, {
     method: 'POST',
