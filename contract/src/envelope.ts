@@ -40,6 +40,10 @@ export interface Page<T> {
   total?: number;
 }
 
-/** Identifiers are passed on as received: the server sends numbers, routes carry them as text. */
-export const Id = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]+$', maxLength: 20 })]);
+/**
+ * Identifiers are passed on as received: the server sends numbers, routes carry them as text. The text
+ * form comes first so that request validation, which coerces, turns a number into its text and never a
+ * long order number (20 digits, beyond exact floating point) into a rounded number.
+ */
+export const Id = Type.Union([Type.String({ pattern: '^[0-9]+$', maxLength: 20 }), Type.Integer()]);
 export type Id = Static<typeof Id>;

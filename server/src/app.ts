@@ -6,6 +6,8 @@ import type { AppDeps } from './deps.ts';
 import { Refusal } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
+import { Payments } from './payments/registry.ts';
+import { OrderSigner } from './payments/signer.ts';
 
 export interface AppOptions {
   db: Db;
@@ -19,11 +21,15 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const settings = options.settings ?? readSettings();
   const deps: AppDeps = {
     db: options.db,
-    clock: options.clock ?? systemClock,
-    settings: options.settings ?? readSettings(),
+    clock,
+    settings,
     checkAnswers: options.checkAnswers ?? false,
+    payments: new Payments(options.db, clock),
+    signer: new OrderSigner(settings.dataDir),
   };
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,

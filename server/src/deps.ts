@@ -1,12 +1,18 @@
 import type { Db } from './db/index.ts';
 import type { Clock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
+import type { Payments } from './payments/registry.ts';
+import type { OrderSigner } from './payments/signer.ts';
 
-/** What every route module gets: the database, the clock, the settings. */
+/** What every route module gets: the database, the clock, the settings, the payment machinery. */
 export interface AppDeps {
   db: Db;
   clock: Clock;
   settings: ServerSettings;
   /** Check every answer against its contract schema (on in tests). */
   checkAnswers: boolean;
+  /** Creates and pays orders of every kind; domains register their fulfilment here. */
+  payments: Payments;
+  /** Signs order strings with the server's own key and verifies them. */
+  signer: OrderSigner;
 }

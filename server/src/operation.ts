@@ -34,7 +34,7 @@ type Empty = TObject<Record<never, never>>;
 /** Registers one server operation with request validation, authentication and (in tests) answer checks. */
 export function operation<B extends TSchema = Empty, Q extends TSchema = Empty, P extends TSchema = Empty, A extends Auth = Auth>(
   app: FastifyInstance,
-  deps: AppDeps,
+  deps: Pick<AppDeps, 'db' | 'clock' | 'settings' | 'checkAnswers'>,
   def: OperationDef<B, Q, P, A>,
 ): void {
   app.route({

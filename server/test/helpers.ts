@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ApiResult } from '@orvessa/contract';
 import { openDb, type Db } from '../src/db/index.ts';
@@ -32,7 +35,8 @@ export async function testServer(options: { env?: NodeJS.ProcessEnv; serveWeb?: 
   const db = openDb(options.dbFile ?? ':memory:');
   seed(db);
   const clock = new FakeClock();
-  const settings = readSettings({ DATA_DIR: '/tmp/orvessa-test-unused', ...options.env });
+  // A throwaway data folder per server: the signing key made there is never shared.
+  const settings = readSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'orvessa-test-')), ...options.env });
   const app = await buildApp({ db, clock, settings, checkAnswers: true, serveWeb: options.serveWeb ?? false });
   return {
     app,

@@ -1,0 +1,47 @@
+import Type from 'typebox';
+import { Envelope, Id, OrderPayAnswer, OrderPayRequest, paths } from '@orvessa/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { yuanText } from '../payments/signer.ts';
+
+/** "yyyy-MM-dd HH:mm:ss" in China time, as Alipay writes its timestamps. */
+function beijingTime(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The payment of any order of the caller: its signed order string, and the result once paid. */
+export default function payRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { payments, signer, clock } = deps;
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.pay,
+    auth: 'user',
+    body: OrderPayRequest,
+    answer: Envelope(OrderPayAnswer),
+    handler: ({ body, user }) => {
+      const order = payments.payable(String(body.orderNo), user.id);
+      const orderString = signer.sign(
+        { orderNo: order.orderNo, totalAmount: yuanText(order.amountCents), subject: order.subject },
+        beijingTime(clock.now()),
+      );
+      return ok({ orderPayDto: { orderId: order.orderNo, alipayTradeAppPayResponse: { body: orderString } } });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.aliPayResult + ':orderNo',
+    auth: 'user',
+    params: Type.Object({ orderNo: Id }),
+    answer: Envelope(Type.Undefined()),
+    handler: ({ params, user }) => {
+      const order = payments.own(String(params.orderNo), user.id);
+      if (order.status === 2) refuse('订单已关闭');
+      if (order.status !== 1) refuse('暂未查询到支付结果，请稍后再试');
+      return ok(undefined, '支付成功');
+    },
+  });
+}
