@@ -5,3 +5,9 @@ export const LOGIN_TYPE = 'phone:login:';
 
 /** The kinds of membership card, in the order of their length. */
 export const membCardCodes = ['DAY', 'WEEK', 'MONTH', 'QUAR', 'YEAR', 'ALL', 'SINGLE'] as const;
+
+/** A mainland mobile number: eleven digits, "1" then 3 to 9. */
+export const mobilePattern = /^1[3-9]\d{9}$/;
+
+/** The e-mail form an Alipay account may take instead of a mobile number. */
+export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -3,9 +3,9 @@ import { Id } from './envelope.ts';
 
 import { LOGIN_TYPE } from './constants.ts';
 
-const Phone = Type.String({ pattern: '^1[0-9]{10}$' });
+/** Fields the server checks itself, so that a bad value gets a clear message instead of a schema error. */
+const Typed = (maxLength: number) => Type.String({ maxLength });
 const RegionCode = Type.String({ pattern: '^([0-9]{6})?$' });
-const SmsCode = Type.String({ pattern: '^[0-9]{6}$' });
 
 export const UserInfo = Type.Object({
   id: Type.Integer(),
@@ -33,7 +33,8 @@ export const UserSetting = Type.Object({
 export type UserSetting = Static<typeof UserSetting>;
 
 export const SendPhoneRequest = Type.Object({
-  phone: Phone,
+  /** A mobile number, or an Alipay account in e-mail form when a signed-in user binds it. */
+  phone: Typed(64),
   type: Type.Literal(LOGIN_TYPE),
   captchaUuId: Type.Optional(Type.String({ maxLength: 64 })),
   captchaCode: Type.Optional(Type.String({ maxLength: 16 })),
@@ -42,8 +43,8 @@ export const SendPhoneRequest = Type.Object({
 export type SendPhoneRequest = Static<typeof SendPhoneRequest>;
 
 export const PhoneLoginRequest = Type.Object({
-  code: SmsCode,
-  phone: Phone,
+  code: Typed(16),
+  phone: Typed(64),
   type: Type.Literal(LOGIN_TYPE),
   parentPhone: Type.Optional(Type.String({ maxLength: 32 })),
   province: Type.Optional(RegionCode),
@@ -60,13 +61,13 @@ export const UserUpdateRequest = Type.Object({
 });
 export type UserUpdateRequest = Static<typeof UserUpdateRequest>;
 
-export const UpdatePhoneRequest = Type.Object({ code: SmsCode, phone: Phone, type: Type.Literal(LOGIN_TYPE) });
+export const UpdatePhoneRequest = Type.Object({ code: Typed(16), phone: Typed(64), type: Type.Literal(LOGIN_TYPE) });
 export type UpdatePhoneRequest = Static<typeof UpdatePhoneRequest>;
 
 export const UpdateAlipayRequest = Type.Object({
-  code: SmsCode,
-  alipayAccount: Type.String({ minLength: 1, maxLength: 64 }),
-  realName: Type.String({ minLength: 1, maxLength: 32 }),
+  code: Typed(16),
+  alipayAccount: Typed(64),
+  realName: Typed(32),
   type: Type.Literal(LOGIN_TYPE),
 });
 export type UpdateAlipayRequest = Static<typeof UpdateAlipayRequest>;

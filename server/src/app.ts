@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
-import type { AppDeps } from './deps.ts';
+import type { AppDeps, Messenger } from './deps.ts';
 import { Refusal } from './envelope.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
@@ -18,6 +19,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Serve the built app, media and sandbox pages (off for pure API tests). */
   serveWeb?: boolean;
+  /** Receives the codes the server sends (tests read them here); the server log by default. */
+  messenger?: Messenger;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -30,6 +33,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkAnswers: options.checkAnswers ?? false,
     payments: new Payments(options.db, clock),
     signer: new OrderSigner(settings.dataDir),
+    messenger: options.messenger,
   };
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
@@ -48,6 +52,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
 
+  // File uploads (avatars, complaint pictures, signatures); each route sets its own size limit.
+  await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   await registerRoutes(app, deps);
   if (options.serveWeb ?? true) await webRoutes(app, deps);
   return app;

@@ -15,4 +15,10 @@ export interface AppDeps {
   payments: Payments;
   /** Signs order strings with the server's own key and verifies them. */
   signer: OrderSigner;
+  /** Where SMS and e-mail codes go (the sandbox has no gateway); the server log when absent. */
+  messenger?: Messenger;
+}
+
+export interface Messenger {
+  send(to: string, text: string): void;
 }

@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import type { PublicAddresses } from './settings.ts';
+import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
 export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
@@ -67,6 +68,8 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
   });
 
   await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false });
+  mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
+  await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), prefix: `/${UPLOADS_FOLDER}/`, decorateReply: false });
   if (existsSync(settings.appDist)) {
     await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: 'index.html' });
   } else {

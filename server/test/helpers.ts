@@ -8,6 +8,7 @@ import { seed } from '../src/db/seed/index.ts';
 import { buildApp } from '../src/app.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 import type { Clock } from '../src/clock.ts';
+import type { Messenger } from '../src/deps.ts';
 import { issueToken } from '../src/auth.ts';
 
 /** A clock that tests move by hand. */
@@ -31,13 +32,15 @@ export interface TestServer {
 }
 
 /** A sandbox server on a throwaway in-memory database, answers checked against the contract. */
-export async function testServer(options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string } = {}): Promise<TestServer> {
+export async function testServer(
+  options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string; messenger?: Messenger } = {},
+): Promise<TestServer> {
   const db = openDb(options.dbFile ?? ':memory:');
   seed(db);
   const clock = new FakeClock();
   // A throwaway data folder per server: the signing key made there is never shared.
   const settings = readSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'orvessa-test-')), ...options.env });
-  const app = await buildApp({ db, clock, settings, checkAnswers: true, serveWeb: options.serveWeb ?? false });
+  const app = await buildApp({ db, clock, settings, checkAnswers: true, serveWeb: options.serveWeb ?? false, messenger: options.messenger });
   return {
     app,
     db,

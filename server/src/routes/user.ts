@@ -1,0 +1,264 @@
+import Type from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  AvatarUploadAnswer,
+  Envelope,
+  LoginAnswer,
+  PhoneLoginRequest,
+  SendPhoneRequest,
+  UpdateAlipayRequest,
+  UpdatePhoneRequest,
+  UserInfo,
+  UserSetting,
+  UserUpdateRequest,
+  emailPattern,
+  mobilePattern,
+  paths,
+} from '@orvessa/contract';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { immediate } from '../db/index.ts';
+import { endAllSessions, endSession, issueToken, tokenOf } from '../auth.ts';
+import { AccountCodes, SMS_LIFETIME_MS, type Verdict } from '../accounts/codes.ts';
+import { drawCaptcha } from '../accounts/captcha.ts';
+import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
+
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+interface UserRow {
+  id: number;
+  phone: string;
+  nick_name: string;
+  avatar: string;
+  real_name: string;
+  id_card: string;
+  alipay_account: string;
+  parent_phone: string;
+  memb_end_time: number | null;
+  created_at: number;
+}
+
+const isMobile = (text: string) => mobilePattern.test(text);
+const passed = (verdict: Verdict) => (verdict.ok ? undefined : refuse(verdict.msg));
+
+export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock, settings } = deps;
+  const codes = new AccountCodes(db, clock, settings);
+  const send = deps.messenger?.send.bind(deps.messenger) ?? ((to: string, text: string) => app.log.info({ to }, text));
+
+  const userById = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const userByPhone = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  const ownRow = (id: number) => userById(id) ?? refuse('账号不存在');
+
+  /** The SMS code typed for `target`: 6 digits that match its live code. */
+  const checkTypedCode = (target: string, code: string) => {
+    if (!/^[0-9]{6}$/.test(code)) refuse('请输入6位验证码');
+    passed(codes.checkSmsCode(target, code));
+  };
+
+  // Not an envelope: the body is the PNG picture, which the app fetches as raw bytes.
+  app.get<{ Querystring: { uuid?: string } }>('/' + paths.sendImage, async (req, reply) => {
+    const uuid = req.query.uuid ?? '';
+    if (!UUID_V4.test(uuid)) return reply.status(400).type('text/plain; charset=utf-8').send('uuid 必须是第4版 UUID');
+    return reply.header('Cache-Control', 'no-store').type('image/png').send(drawCaptcha(codes.newCaptcha(uuid)));
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.sendPhone,
+    auth: 'optional',
+    body: SendPhoneRequest,
+    answer: Envelope(Type.Boolean()),
+    handler: ({ body, user }) => {
+      const target = body.phone.trim();
+      if (!isMobile(target) && !(user && emailPattern.test(target))) refuse('请输入有效手机号');
+      passed(codes.checkSendRate(target));
+      const withCaptcha = body.captchaUuId !== undefined || body.captchaCode !== undefined;
+      if (withCaptcha) {
+        if (!body.captchaCode?.trim()) refuse('请输入图形验证码');
+        passed(codes.checkCaptcha(body.captchaUuId ?? '', body.captchaCode));
+      } else if (!user && !codes.mayResend(target)) {
+        // Without a picture code only a resend, or a signed-in user's change of number or account.
+        refuse('请先输入图形验证码');
+      }
+      const code = codes.issueSmsCode(target, withCaptcha);
+      send(target, `【Orvessa剧场】验证码 ${code}，${SMS_LIFETIME_MS / 60_000}分钟内有效，请勿告诉他人。`);
+      return ok(!!userByPhone(target), '验证码已发送');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.login,
+    auth: 'none',
+    body: PhoneLoginRequest,
+    answer: Envelope(LoginAnswer),
+    handler: ({ body }) => {
+      const phone = body.phone.trim();
+      if (!isMobile(phone)) refuse('请输入有效手机号');
+      checkTypedCode(phone, body.code);
+      const existing = userByPhone(phone);
+      const recommender = (body.parentPhone ?? '').trim();
+      if (!existing && recommender) {
+        if (recommender === phone) refuse('推荐人不能是自己');
+        if (!userByPhone(recommender)) refuse('推荐人不存在，请核对推荐人手机号');
+      }
+      const token = immediate(db, () => {
+        codes.useSmsCode(phone);
+        const id =
+          existing?.id ??
+          Number(
+            db
+              .prepare('INSERT INTO users (phone, parent_phone, province, city, district, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+              .run(phone, recommender, body.province ?? '', body.city ?? '', body.district ?? '', clock.now()).lastInsertRowid,
+          );
+        return issueToken(db, clock, id);
+      });
+      return ok({ token }, '登录成功');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.logout,
+    auth: 'user',
+    answer: Envelope(Type.Unknown()),
+    handler: ({ req }) => {
+      endSession(db, tokenOf(req));
+      return ok(undefined, '已退出登录');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'DELETE',
+    path: paths.logoff,
+    auth: 'user',
+    answer: Envelope(Type.Unknown()),
+    handler: ({ user }) => {
+      const avatar = ownRow(user.id).avatar;
+      immediate(db, () => db.prepare('DELETE FROM users WHERE id = ?').run(user.id));
+      removeUpload(settings.dataDir, avatar);
+      return ok(undefined, '注销成功');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.userInfo,
+    auth: 'user',
+    answer: Envelope(UserInfo),
+    handler: ({ user }) => {
+      const row = ownRow(user.id);
+      const member = row.memb_end_time !== null && row.memb_end_time > clock.now();
+      return ok({
+        id: row.id,
+        userName: row.phone,
+        nickName: row.nick_name,
+        avatar: row.avatar,
+        ...(member ? { membEndTime: row.memb_end_time! } : {}),
+        realName: row.real_name,
+        createTime: row.created_at,
+        parentPhone: row.parent_phone,
+        // The sandbox contract site knows users by their id here.
+        brimUserId: row.id,
+        userId: row.id,
+      });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.userSettingInfo,
+    auth: 'user',
+    answer: Envelope(UserSetting),
+    handler: ({ user }) => {
+      const row = ownRow(user.id);
+      return ok({
+        id: row.id,
+        nickName: row.nick_name,
+        avatar: row.avatar,
+        phone: row.phone,
+        idCard: row.id_card,
+        realName: row.real_name,
+        alipayAccount: row.alipay_account,
+      });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.userUpdate,
+    auth: 'user',
+    body: UserUpdateRequest,
+    answer: Envelope(Type.Unknown()),
+    handler: ({ body, user }) => {
+      if (Number(body.id) !== user.id) refuse('只能修改自己的资料');
+      const nickName = body.nickName.trim();
+      if (!nickName) refuse('请输入新昵称');
+      db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, user.id);
+      return ok(undefined, '修改成功');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.updatePhone,
+    auth: 'user',
+    body: UpdatePhoneRequest,
+    answer: Envelope(Type.Unknown()),
+    handler: ({ body, user }) => {
+      const phone = body.phone.trim();
+      if (!isMobile(phone)) refuse('请输入有效手机号');
+      if (phone === user.phone) refuse('新手机号不能与旧手机号相同');
+      if (userByPhone(phone)) refuse('该手机号已被其他账号使用');
+      checkTypedCode(phone, body.code);
+      immediate(db, () => {
+        codes.useSmsCode(phone);
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        endAllSessions(db, user.id);
+      });
+      return ok(undefined, '更换成功，请重新登录');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.updateAlipay,
+    auth: 'user',
+    body: UpdateAlipayRequest,
+    answer: Envelope(Type.Unknown()),
+    handler: ({ body, user }) => {
+      const realName = body.realName.trim();
+      const account = body.alipayAccount.trim();
+      if (!realName) refuse('请输入姓名');
+      if (!isMobile(account) && !emailPattern.test(account)) refuse('请输入有效的支付宝账号（手机号或邮箱）');
+      checkTypedCode(account, body.code);
+      immediate(db, () => {
+        codes.useSmsCode(account);
+        db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, user.id);
+      });
+      return ok(undefined, '添加支付宝账号成功');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.avatarUpload,
+    auth: 'user',
+    answer: Envelope(AvatarUploadAnswer),
+    handler: async ({ req, user }) => {
+      const { bytes, kind } = await receiveImage(req, 'image', AVATAR_MAX_BYTES);
+      const previous = ownRow(user.id).avatar;
+      const stored = storeUpload(settings.dataDir, 'avatars', bytes, kind.ext);
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id);
+      removeUpload(settings.dataDir, previous);
+      return ok({
+        domain: settings.publicAddresses.imageBaseUrl || `${req.protocol}://${req.host}/`,
+        storageFilePath: stored.path,
+        newFileName: stored.name,
+      });
+    },
+  });
+}

@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { refuse } from './envelope.ts';
+
+/** Uploaded files live under `<data folder>/uploads/` and are served at `/uploads/`. */
+export const UPLOADS_FOLDER = 'uploads';
+export const uploadsRoot = (dataDir: string) => join(dataDir, UPLOADS_FOLDER);
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (bytes: Buffer, signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b);
+
+/** The picture format of `bytes`, read from their content (never from a name or a declared type). */
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+/**
+ * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
+ * clear message when it is missing, too large or (with `image`) not a picture.
+ */
+export async function receiveImage(req: FastifyRequest, field: string, maxBytes: number): Promise<{ bytes: Buffer; kind: ImageKind }> {
+  if (!req.isMultipart()) refuse('请选择要上传的图片');
+  const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
+  if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof req.server.multipartErrors.RequestFileTooLargeError) {
+      refuse(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
+    }
+    throw error;
+  }
+  const kind = imageKind(bytes);
+  if (!kind) refuse('只能上传图片（JPG、PNG、GIF 或 WebP）');
+  return { bytes, kind };
+}
+
+/** Stores `bytes` under a random name of our own in `uploads/<folder>/`; returns its path from the server root. */
+export function storeUpload(dataDir: string, folder: string, bytes: Buffer, ext: string): { path: string; name: string } {
+  const dir = join(uploadsRoot(dataDir), folder);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  return { path: `${UPLOADS_FOLDER}/${folder}/${name}`, name };
+}
+
+/** Removes a stored upload by its path from the server root; paths outside the uploads folder are left alone. */
+export function removeUpload(dataDir: string, path: string): void {
+  const root = uploadsRoot(dataDir);
+  const file = resolve(dataDir, path);
+  const inside = relative(root, file);
+  if (!path.startsWith(`${UPLOADS_FOLDER}/`) || inside.startsWith('..') || inside === '') return;
+  rmSync(file, { force: true });
+}
