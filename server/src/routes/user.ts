@@ -52,10 +52,17 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
   const userByPhone = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   const ownRow = (id: number) => userById(id) ?? refuse('账号不存在');
 
-  /** The SMS code typed for `target`: 6 digits that match its live code. */
-  const checkTypedCode = (target: string, code: string) => {
+  /**
+   * Makes `change` with the SMS code typed for `target` (6 digits that match its live code): the code
+   * is used up in the change's own transaction, so a refusal before it keeps the code.
+   */
+  const withCode = <T>(target: string, code: string, change: () => T): T => {
     if (!/^[0-9]{6}$/.test(code)) refuse('请输入6位验证码');
     passed(codes.checkSmsCode(target, code));
+    return immediate(db, () => {
+      codes.useSmsCode(target);
+      return change();
+    });
   };
 
   // Not an envelope: the body is the PNG picture, which the app fetches as raw bytes.
@@ -98,15 +105,13 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
     handler: ({ body }) => {
       const phone = body.phone.trim();
       if (!isMobile(phone)) refuse('请输入有效手机号');
-      checkTypedCode(phone, body.code);
       const existing = userByPhone(phone);
       const recommender = (body.parentPhone ?? '').trim();
-      if (!existing && recommender) {
-        if (recommender === phone) refuse('推荐人不能是自己');
-        if (!userByPhone(recommender)) refuse('推荐人不存在，请核对推荐人手机号');
-      }
-      const token = immediate(db, () => {
-        codes.useSmsCode(phone);
+      const token = withCode(phone, body.code, () => {
+        if (!existing && recommender) {
+          if (recommender === phone) refuse('推荐人不能是自己');
+          if (!userByPhone(recommender)) refuse('推荐人不存在，请核对推荐人手机号');
+        }
         const id =
           existing?.id ??
           Number(
@@ -213,9 +218,7 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       if (!isMobile(phone)) refuse('请输入有效手机号');
       if (phone === user.phone) refuse('新手机号不能与旧手机号相同');
       if (userByPhone(phone)) refuse('该手机号已被其他账号使用');
-      checkTypedCode(phone, body.code);
-      immediate(db, () => {
-        codes.useSmsCode(phone);
+      withCode(phone, body.code, () => {
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
         endAllSessions(db, user.id);
       });
@@ -234,9 +237,7 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       const account = body.alipayAccount.trim();
       if (!realName) refuse('请输入姓名');
       if (!isMobile(account) && !emailPattern.test(account)) refuse('请输入有效的支付宝账号（手机号或邮箱）');
-      checkTypedCode(account, body.code);
-      immediate(db, () => {
-        codes.useSmsCode(account);
+      withCode(account, body.code, () => {
         db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(account, user.id);
       });
       return ok(undefined, '添加支付宝账号成功');
