@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
@@ -14,7 +13,7 @@ const MINUTE = 60_000;
 async function accounts(options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean } = {}) {
   const sent: { to: string; text: string }[] = [];
   const server = await testServer({
-    env: { TEST_CAPTCHA_TEXT: CAPTCHA, DATA_DIR: mkdtempSync(join(tmpdir(), 'orvessa-accounts-')), ...options.env },
+    env: { TEST_CAPTCHA_TEXT: CAPTCHA, ...options.env },
     serveWeb: options.serveWeb,
     messenger: { send: (to, text) => sent.push({ to, text }) },
   });
