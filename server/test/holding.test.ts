@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { paths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
-import { addDrama, VERIFIED } from './shareFixtures.ts';
+import { addDrama, payOrder, VERIFIED } from './shareFixtures.ts';
 import { RECEIVED_HOLD_MS, SAME_TRANSFER_WINDOW_MS } from '../src/shares/holdings.ts';
-import { payOrder } from './pay.ts';
 import { issueToken } from '../src/auth.ts';
 
 type User = ReturnType<typeof createUser>;
@@ -129,6 +128,14 @@ describe('holdings and transfer records', () => {
     await transfer(server, giver, holding.id, 5, String(receiver.id));
     expect((await holdingsOf(server, giver)).map((h) => h.buyCount)).toEqual([2, 1]);
     expect(await recordsOf(server, giver)).toHaveLength(1);
+  });
+
+  it("keeps the receiver's holding and record when the giver deletes the account", async () => {
+    const { server, giver, receiver, holding } = await setup();
+    await transfer(server, giver, holding.id, 2, String(receiver.id));
+    expect(await server.call('DELETE', paths.logoff, undefined, giver.token)).toMatchObject({ code: 1 });
+    expect(await holdingsOf(server, receiver)).toEqual([expect.objectContaining({ type: 2, buyCount: 2 })]);
+    expect(await recordsOf(server, receiver)).toEqual([expect.objectContaining({ fromUserId: giver.id, userId: receiver.id })]);
   });
 
   it('answers the order info of a holding id with the order it came from, or with the shares received', async () => {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { paths, type CreatedOrder, type Page, type Playlet, type PlayletOrder } from '@orvessa/contract';
+import { describe, expect, it, vi } from 'vitest';
+import { paths, type CreatedOrder, type OrderPayAnswer, type Page, type Playlet, type PlayletOrder } from '@orvessa/contract';
+import { CASHIER_PATH } from '../src/routes/cashier.ts';
 import { createUser, testServer, type TestServer } from './helpers.ts';
-import { addDrama, takenShares, VERIFIED } from './shareFixtures.ts';
+import { addDrama, payOrder, takenShares, VERIFIED } from './shareFixtures.ts';
 import { ORDER_TIMEOUT_MS, SAME_ORDER_WINDOW_MS } from '../src/shares/orders.ts';
-import { payOrder } from './pay.ts';
 
 type User = ReturnType<typeof createUser>;
 
@@ -27,6 +27,9 @@ const info = (server: TestServer, user: User, id: string | number) =>
 
 const list = async (server: TestServer, user: User, type: number, currentPage = 1, pageSize = 10) =>
   (await server.call<Page<PlayletOrder>>('POST', paths.playletOrderList, { currentPage, pageSize, searchVal: '', type }, user.token)).data!;
+
+const holdingsOf = async (server: TestServer, user: User) =>
+  (await server.call<unknown[]>('POST', paths.collectionList, { currentPage: 1, pageSize: 10 }, user.token)).data!;
 
 const saleList = async (server: TestServer, body: Record<string, unknown> = {}) =>
   (await server.call<Page<Playlet>>('POST', paths.playletBuyList, { currentPage: 1, pageSize: 10, ...body })).data!;
@@ -59,7 +62,7 @@ describe('placing a share order', () => {
     // 12800.50 yuan over 200 shares is 64.0025 a share: 64.00 each, 192.00 for three.
     const { server, dramaId, buyer } = await setup({ copyFeeCents: 1280050, splitCount: 200, buySplitCount: 146 });
     const orderNo = await placed(server, buyer, dramaId, 3);
-    expect(orderNo).toMatch(/^261223[0-9]{9}$/);
+    expect(orderNo).toMatch(/^20261223[0-9]{12}$/);
     expect((await info(server, buyer, orderNo)).data).toMatchObject({
       id: orderNo,
       status: 0,
@@ -100,17 +103,42 @@ describe('placing a share order', () => {
     expect((await saleList(server)).totalList![0]).toMatchObject({ buySplitCount: 7 });
     expect((await info(server, buyer, orderNo)).data).toMatchObject({ status: 2 });
     expect((await list(server, buyer, 4)).totalList!.map((o) => o.id)).toEqual([orderNo]);
-    expect(await payOrder(server, buyer, orderNo)).toMatchObject({ code: 500 });
+    expect(await payOrder(server, buyer, orderNo)).toEqual({ code: 500, msg: '订单已关闭，请重新下单' });
     await placed(server, createUser(server, VERIFIED), dramaId, 3);
   });
 
-  it('closes expired orders on the timer too, without any read', async () => {
+  it('refuses to pay an order whose time is up, even before anything closed it', async () => {
     const { server, dramaId, buyer } = await setup({ copyFeeCents: 100000, splitCount: 10 });
-    await placed(server, buyer, dramaId, 4);
+    const orderNo = await placed(server, buyer, dramaId, 2);
     server.clock.advance(ORDER_TIMEOUT_MS);
-    const { shareOrders } = await import('../src/shares/orders.ts');
-    expect(shareOrders(server.db).closeExpired(server.clock.now())).toBe(1);
-    expect(takenShares(server.db, dramaId)).toBe(0);
+    expect(await payOrder(server, buyer, orderNo)).toEqual({ code: 500, msg: '订单已关闭，请重新下单' });
+    expect((await saleList(server)).totalList![0]).toMatchObject({ buySplitCount: 0 });
+    expect(await holdingsOf(server, buyer)).toEqual([]);
+  });
+
+  it('gives back the shares of unpaid orders when the buyer deletes the account', async () => {
+    const { server, dramaId, buyer } = await setup({ copyFeeCents: 100000, splitCount: 10 });
+    await payOrder(server, buyer, await placed(server, buyer, dramaId, 2));
+    await placed(server, buyer, dramaId, 3);
+    const other = createUser(server, VERIFIED);
+    await placed(server, other, dramaId, 1);
+    expect(await server.call('DELETE', paths.logoff, undefined, buyer.token)).toMatchObject({ code: 1 });
+    expect(takenShares(server.db, dramaId)).toBe(3);
+  });
+
+  it('closes expired orders on its timer too, without any read', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { server, dramaId, buyer } = await setup({ copyFeeCents: 100000, splitCount: 10 });
+      await placed(server, buyer, dramaId, 4);
+      server.clock.advance(ORDER_TIMEOUT_MS);
+      expect(takenShares(server.db, dramaId)).toBe(4);
+      vi.advanceTimersByTime(60_000);
+      expect(takenShares(server.db, dramaId)).toBe(0);
+      expect(server.db.prepare('SELECT status FROM pay_orders').pluck().get()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -119,8 +147,13 @@ describe('paying a share order', () => {
     const { server, dramaId, buyer } = await setup({ copyFeeCents: 150000, splitCount: 100, buySplitCount: 10 });
     const orderNo = await placed(server, buyer, dramaId, 3);
     server.clock.advance(60_000);
-    expect(await payOrder(server, buyer, orderNo)).toMatchObject({ code: 1 });
-    expect(await payOrder(server, buyer, orderNo)).toMatchObject({ code: 500 });
+    const paid = await server.call<OrderPayAnswer>('POST', paths.pay, { orderNo }, buyer.token);
+    const orderString = paid.data!.orderPayDto.alipayTradeAppPayResponse.body;
+    const confirm = () => server.call('POST', `${CASHIER_PATH}/pay`, { orderString });
+    expect(await Promise.all([confirm(), confirm()])).toEqual(
+      expect.arrayContaining([{ code: 1, msg: '支付成功' }, { code: 500, msg: '该订单已支付，请勿重复付款' }]),
+    );
+    expect(await payOrder(server, buyer, orderNo)).toEqual({ code: 500, msg: '该订单已支付，请勿重复付款' });
 
     expect((await info(server, buyer, orderNo)).data).toMatchObject({
       status: 1,
@@ -129,8 +162,7 @@ describe('paying a share order', () => {
       copyEndTime: '2027-12-23 10:01:00',
     });
     expect(takenShares(server.db, dramaId)).toBe(13);
-    const holdings = await server.call<unknown[]>('POST', paths.collectionList, { currentPage: 1, pageSize: 10 }, buyer.token);
-    expect(holdings.data).toEqual([
+    expect(await holdingsOf(server, buyer)).toEqual([
       expect.objectContaining({ type: 1, buyCount: 3, payTime: '2026-12-23 10:01:00', copyEndTime: '2027-12-23 10:01:00' }),
     ]);
     server.clock.advance(ORDER_TIMEOUT_MS);
@@ -179,7 +211,7 @@ describe('the order list and order info', () => {
     expect(await info(server, stranger, unpaid)).toEqual({ code: 500, msg: '订单不存在' });
     expect(await list(server, stranger, 0)).toEqual({ totalList: [], total: 0 });
     expect((await info(server, buyer, unpaid)).data).toMatchObject({ id: unpaid });
-    expect(await info(server, buyer, '1'.repeat(15))).toEqual({ code: 500, msg: '订单不存在' });
+    expect(await info(server, buyer, '1'.repeat(20))).toEqual({ code: 500, msg: '订单不存在' });
   });
 });
 

@@ -1,4 +1,7 @@
+import { paths, type ApiResult, type OrderPayAnswer } from '@orvessa/contract';
 import type { Db } from '../src/db/index.ts';
+import { CASHIER_PATH } from '../src/routes/cashier.ts';
+import type { TestServer } from './helpers.ts';
 
 export interface DramaFields {
   name?: string;
@@ -32,3 +35,10 @@ export const takenShares = (db: Db, playletId: number) =>
 
 /** The identity fields that make an account verified. */
 export const VERIFIED = { realName: '张三', idCard: '110101199001011234' };
+
+/** Pays an order as the app does: the payment call, then the sandbox cashier's confirmation of its order string. */
+export async function payOrder(server: TestServer, user: { token: string }, orderNo: string): Promise<ApiResult> {
+  const paid = await server.call<OrderPayAnswer>('POST', paths.pay, { orderNo }, user.token);
+  if (paid.code !== 1) return paid;
+  return server.call('POST', `${CASHIER_PATH}/pay`, { orderString: paid.data!.orderPayDto.alipayTradeAppPayResponse.body });
+}

@@ -74,7 +74,11 @@ function receivedAsOrder(row: HoldingRow): PlayletOrder {
 
 export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock } = deps;
-  const orders = shareOrders(db);
+  const orders = shareOrders(db, deps.payments);
+  deps.payments.register('playlet', {
+    fulfil: (order, now) => orders.fulfil(order.orderNo, now),
+    releaseIfExpired: (order, now) => orders.releaseIfExpired(order.orderNo, now),
+  });
   const held = holdings(db);
 
   const sweep = setInterval(() => {
@@ -112,7 +116,7 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     answer: Envelope(CreatedOrder),
     handler: ({ body, user }) => {
       const playletId = Number(body.playletId);
-      const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount, payWay: body.payWay }, clock.now());
+      const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount }, clock.now());
       return ok({ id });
     },
   });

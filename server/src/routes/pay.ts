@@ -5,11 +5,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { yuanText } from '../payments/signer.ts';
-
-/** "yyyy-MM-dd HH:mm:ss" in China time, as Alipay writes its timestamps. */
-function beijingTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
+import { dateTimeText } from '../time.ts';
 
 /** The payment of any order of the caller: its signed order string, and the result once paid. */
 export default function payRoutes(app: FastifyInstance, deps: AppDeps): void {
@@ -25,7 +21,8 @@ export default function payRoutes(app: FastifyInstance, deps: AppDeps): void {
       const order = payments.payable(String(body.orderNo), user.id);
       const orderString = signer.sign(
         { orderNo: order.orderNo, totalAmount: yuanText(order.amountCents), subject: order.subject },
-        beijingTime(clock.now()),
+        // Alipay writes its timestamps as China time text, as answers do.
+        dateTimeText(clock.now()),
       );
       return ok({ orderPayDto: { orderId: order.orderNo, alipayTradeAppPayResponse: { body: orderString } } });
     },

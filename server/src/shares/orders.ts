@@ -1,14 +1,14 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
-import { dateTimeText, oneYearAfter } from '../time.ts';
+import type { Payments } from '../payments/registry.ts';
+import { oneYearAfter } from '../time.ts';
 
 /** An unpaid share order is closed this long after it was placed, and its shares go back to the offer. */
 export const ORDER_TIMEOUT_MS = 15 * 60 * 1000;
 /**
- * A create with the same user, drama, quantity and pay way as an unpaid order placed this recently is the
- * same request (a double tap, or a retry within the app's 60 s request time-out): it answers that order.
+ * A create with the same user, drama and quantity as an unpaid order placed this recently is the same
+ * request (a double tap, or a retry within the app's 60 s request time-out): it answers that order.
  */
 export const SAME_ORDER_WINDOW_MS = 60 * 1000;
 
@@ -49,7 +49,6 @@ export interface CreateOrder {
   userId: number;
   playletId: number;
   buyCount: number;
-  payWay: number;
 }
 
 /** Price of one share in cents, rounded half up to the cent as the purchase screen shows it. */
@@ -64,28 +63,26 @@ const ORDER_COLUMNS = `o.order_no, o.playlet_id, p.status, o.sign_copy, o.buy_co
   JOIN playlets d ON d.id = o.playlet_id
   LEFT JOIN playlet_collections c ON c.order_no = o.order_no`;
 
-/** Share orders: placing them with their stock reserved, closing the unpaid ones in time, paying, listing. */
-export function shareOrders(db: Db) {
+/**
+ * Share orders: placing them with their stock reserved, closing the unpaid ones in time, fulfilling the
+ * paid ones, listing. Their payable rows are the payment registry's.
+ */
+export function shareOrders(db: Db, payments: Payments) {
   const offer = db.prepare<[number], OfferRow>(
     'SELECT id, name, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE id = ?',
   );
   const verified = db.prepare<[number], { real_name: string; id_card: string }>(
     'SELECT real_name, id_card FROM users WHERE id = ?',
   );
-  const sameRecent = db.prepare<[number, number, number, number, number, number], { order_no: string }>(
+  const sameRecent = db.prepare<[number, number, number, number, number], { order_no: string }>(
     `SELECT o.order_no FROM playlet_orders o JOIN pay_orders p ON p.order_no = o.order_no
-     WHERE o.user_id = ? AND o.playlet_id = ? AND o.buy_count = ? AND p.pay_way = ? AND p.status = 0
+     WHERE o.user_id = ? AND o.playlet_id = ? AND o.buy_count = ? AND p.status = 0
        AND p.created_at > ? AND o.expires_at > ?
      ORDER BY p.created_at DESC LIMIT 1`,
   );
   const reserve = db.prepare<[number, number, number]>(
     `UPDATE playlets SET buy_split_count = buy_split_count + ?
      WHERE id = ? AND buy_split_count + ? <= split_count`,
-  );
-  const orderNoTaken = db.prepare<[string], number>('SELECT 1 FROM pay_orders WHERE order_no = ?').pluck();
-  const insertPayOrder = db.prepare(
-    `INSERT INTO pay_orders (order_no, kind, user_id, amount_cents, subject, status, pay_way, created_at)
-     VALUES (@orderNo, 'playlet', @userId, @amountCents, @subject, 0, @payWay, @now)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO playlet_orders (order_no, user_id, playlet_id, buy_count, expires_at)
@@ -97,11 +94,12 @@ export function shareOrders(db: Db) {
        WHERE p.kind = 'playlet' AND p.status = 0 AND o.expires_at <= ? LIMIT 1`,
     )
     .pluck();
-  const expired = db.prepare<[number], { order_no: string; playlet_id: number; buy_count: number }>(
-    `SELECT o.order_no, o.playlet_id, o.buy_count FROM pay_orders p JOIN playlet_orders o ON o.order_no = p.order_no
-     WHERE p.kind = 'playlet' AND p.status = 0 AND o.expires_at <= ?`,
-  );
-  const close = db.prepare<[number, string]>('UPDATE pay_orders SET status = 2, closed_at = ? WHERE order_no = ? AND status = 0');
+  const expired = db
+    .prepare<[number], string>(
+      `SELECT o.order_no FROM pay_orders p JOIN playlet_orders o ON o.order_no = p.order_no
+       WHERE p.kind = 'playlet' AND p.status = 0 AND o.expires_at <= ?`,
+    )
+    .pluck();
   const release = db.prepare<[number, number]>('UPDATE playlets SET buy_split_count = buy_split_count - ? WHERE id = ?');
   const shareOrder = db.prepare<[string], { user_id: number; playlet_id: number; buy_count: number; expires_at: number }>(
     'SELECT user_id, playlet_id, buy_count, expires_at FROM playlet_orders WHERE order_no = ?',
@@ -127,29 +125,27 @@ export function shareOrders(db: Db) {
    * The day (yyMMdd) and nine random digits: fifteen digits, so the number stays exact wherever it is read
    * as a JSON number or coerced to one.
    */
-  function newOrderNo(now: number): string {
-    for (;;) {
-      const orderNo = dateTimeText(now).slice(2, 10).replace(/\D/g, '') + String(randomInt(1e9)).padStart(9, '0');
-      if (!orderNoTaken.get(orderNo)) return orderNo;
-    }
+  /** Gives back the shares of an unpaid order whose time is up; the caller closes it in the same transaction. */
+  function releaseIfExpired(orderNo: string, now: number): boolean {
+    const order = shareOrder.get(orderNo);
+    if (!order || order.expires_at > now) return false;
+    release.run(order.buy_count, order.playlet_id);
+    return true;
   }
 
   /** Closes every unpaid order whose time is up and gives its shares back; answers how many it closed. */
   function closeExpired(now: number): number {
     if (!anyExpired.get(now)) return 0;
     return immediate(db, () => {
-      let closed = 0;
-      for (const order of expired.all(now)) {
-        if (close.run(now, order.order_no).changes === 0) continue;
-        release.run(order.buy_count, order.playlet_id);
-        closed += 1;
-      }
-      return closed;
+      const due = expired.all(now).filter((orderNo) => releaseIfExpired(orderNo, now));
+      for (const orderNo of due) payments.close(orderNo);
+      return due.length;
     });
   }
 
   return {
     closeExpired,
+    releaseIfExpired,
 
     /**
      * Places an order and reserves its shares in one IMMEDIATE transaction: the stock test and the
@@ -167,7 +163,7 @@ export function shareOrders(db: Db) {
         const priceCents = feeCents && splitCount ? sharePriceCents(feeCents, splitCount) : 0;
         if (!splitCount || priceCents <= 0) refuse('该短剧暂未开放认购');
 
-        const same = sameRecent.get(input.userId, input.playletId, input.buyCount, input.payWay, now - SAME_ORDER_WINDOW_MS, now);
+        const same = sameRecent.get(input.userId, input.playletId, input.buyCount, now - SAME_ORDER_WINDOW_MS, now);
         if (same) return same.order_no;
 
         const left = splitCount - drama.buy_split_count;
@@ -175,14 +171,11 @@ export function shareOrders(db: Db) {
         if (input.buyCount > left || reserve.run(input.buyCount, drama.id, input.buyCount).changes === 0) {
           refuse(`剩余份数不足，仅剩${left}份`);
         }
-        const orderNo = newOrderNo(now);
-        insertPayOrder.run({
-          orderNo,
+        const orderNo = payments.create({
+          kind: 'playlet',
           userId: input.userId,
           amountCents: priceCents * input.buyCount,
-          subject: `《${drama.name}》认购${input.buyCount}份`,
-          payWay: input.payWay,
-          now,
+          subject: `《${drama.name}》${input.buyCount}份`,
         });
         insertOrder.run({ orderNo, userId: input.userId, playletId: drama.id, buyCount: input.buyCount, expiresAt: now + ORDER_TIMEOUT_MS });
         return orderNo;
@@ -196,7 +189,6 @@ export function shareOrders(db: Db) {
     fulfil(orderNo: string, now: number): void {
       const order = shareOrder.get(orderNo);
       if (!order) throw new Error(`share order ${orderNo} is missing`);
-      if (order.expires_at <= now) refuse('订单已超时关闭，请重新下单');
       insertHolding.run({
         userId: order.user_id,
         playletId: order.playlet_id,
