@@ -100,7 +100,9 @@ export async function mountScreen(screen: Component, options: { path: string; qu
  * Answers requests by operation path (the part after the base address); unknown paths get an empty success.
  * An answer function may return a promise, to hold the answer until the test releases it.
  */
-export function answerByPath(platform: FakePlatform, answers: Record<string, unknown | ((body: unknown) => unknown)>) {
+type Answer = ((body: unknown) => unknown) | object | string | number | boolean | null | undefined;
+
+export function answerByPath(platform: FakePlatform, answers: Record<string, Answer>) {
   platform.http.respond(async (req) => {
     const path = req.url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0] ?? '';
     const answer = answers[path];

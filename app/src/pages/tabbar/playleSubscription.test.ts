@@ -8,7 +8,7 @@ import { makePlaylet } from '../../testing/records';
 const tags = { code: 1, data: [{ id: 3, tagName: '都市' }, { id: 5, tagName: '古装' }] };
 const pageOf = (count: number, from = 1) => ({ code: 1, data: { totalList: Array.from({ length: count }, (_, i) => makePlaylet({ id: from + i, title: `剧${from + i}` })), total: 99 } });
 
-function setUp(answers: { tags?: unknown; list?: (body: unknown) => unknown } = {}) {
+function setUp(answers: { tags?: object; list?: (body: unknown) => unknown } = {}) {
   const context = createTestContext();
   answerByPath(context.platform, { [paths.tagList]: answers.tags ?? tags, [paths.playletBuyList]: answers.list ?? (() => pageOf(10)) });
   const listBodies = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletBuyList)).map((r) => r.json);
