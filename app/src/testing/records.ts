@@ -71,3 +71,9 @@ export function makeUser(overrides: Partial<UserInfo> = {}): UserInfo {
     ...overrides,
   };
 }
+
+/** Serves `pages` by the request's `currentPage`, with the page list as `data` itself (holdings, transfers). */
+export const dataPages = (pages: readonly unknown[][]) => (body: unknown) => ({
+  code: 1,
+  data: pages[(body as { currentPage: number }).currentPage - 1] ?? [],
+});

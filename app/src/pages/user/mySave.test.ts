@@ -3,21 +3,20 @@ import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import MySave from './mySave.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makeCollection, makeUser } from '../../testing/records';
+import { dataPages, makeCollection, makeUser } from '../../testing/records';
 
-function setUp(path: string, pages: unknown[][]) {
+function setUp(pages: unknown[][]) {
   const context = createTestContext();
   context.session.write('userInfo', makeUser({ id: 7 }));
-  answerByPath(context.platform, { [path]: (body) => ({ code: 1, data: pages[(body as { currentPage: number }).currentPage - 1] ?? [] }) });
-  const pagesAsked = () => context.platform.http.requests.map((r) => r.json);
-  return { context, pagesAsked };
+  answerByPath(context.platform, { [paths.collectionList]: dataPages(pages) });
+  return { context, pagesAsked: () => context.platform.http.requests.map((r) => r.json) };
 }
 
 const cells = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('li').map((li) => li.text());
 
 describe('the holdings screen', () => {
   it('shows each holding with its badge, count and times, and opens the gift screen with it', async () => {
-    const { context } = setUp(paths.collectionList, [
+    const { context } = setUp([
       [
         makeCollection({ id: 1, type: 1, buyCount: 3, payTime: '2024-05-01 10:00:00', copyEndTime: '2025-05-01 10:00:00' }),
         makeCollection({ id: 2, type: 2, buyCount: 1 }),
@@ -38,7 +37,7 @@ describe('the holdings screen', () => {
 
   it('reloads from page 1 whenever it is shown, and pages on at the bottom until a short page', async () => {
     const full = Array.from({ length: 10 }, (_, i) => makeCollection({ id: i + 1 }));
-    const { context, pagesAsked } = setUp(paths.collectionList, [full, [makeCollection({ id: 11 })]]);
+    const { context, pagesAsked } = setUp([full, [makeCollection({ id: 11 })]]);
     const { wrapper, life } = await mountScreen(MySave, { path: 'pages/user/mySave', context });
     life.reachBottom();
     await flushPromises();
@@ -57,7 +56,7 @@ describe('the holdings screen', () => {
   });
 
   it('says "暂无短剧藏品" when nothing is held', async () => {
-    const { context } = setUp(paths.collectionList, []);
+    const { context } = setUp([]);
     const { wrapper } = await mountScreen(MySave, { path: 'pages/user/mySave', context });
     expect(wrapper.text()).toContain('暂无短剧藏品');
   });

@@ -3,21 +3,20 @@ import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import MyShare from './myShare.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makeTransfer, makeUser } from '../../testing/records';
+import { dataPages, makeTransfer, makeUser } from '../../testing/records';
 
-function setUp(path: string, pages: unknown[][]) {
+function setUp(pages: unknown[][]) {
   const context = createTestContext();
   context.session.write('userInfo', makeUser({ id: 7 }));
-  answerByPath(context.platform, { [path]: (body) => ({ code: 1, data: pages[(body as { currentPage: number }).currentPage - 1] ?? [] }) });
-  const pagesAsked = () => context.platform.http.requests.map((r) => r.json);
-  return { context, pagesAsked };
+  answerByPath(context.platform, { [paths.transferList]: dataPages(pages) });
+  return { context, pagesAsked: () => context.platform.http.requests.map((r) => r.json) };
 }
 
 const cells = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.findAll('li').map((li) => li.text());
 
 describe('the transfer records screen', () => {
   it('tells transfers out from transfers in by the giver, whether ids come as numbers or texts', async () => {
-    const { context } = setUp(paths.transferList, [
+    const { context } = setUp([
       [
         makeTransfer({ fromUserId: 7, userId: 8, buyCount: 1, transferTime: '2024-05-02 09:30:00' }),
         makeTransfer({ fromUserId: '7', userId: 9 }),
@@ -38,7 +37,7 @@ describe('the transfer records screen', () => {
   });
 
   it('loads once on open and not again when shown, and says "暂无转赠记录" when empty', async () => {
-    const { context, pagesAsked } = setUp(paths.transferList, []);
+    const { context, pagesAsked } = setUp([]);
     const { wrapper, life } = await mountScreen(MyShare, { path: 'pages/user/myShare', context });
     life.setShown(false);
     life.setShown(true);
