@@ -31,12 +31,15 @@ export interface TestServer {
   call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, token?: string): Promise<ApiResult<T>>;
 }
 
-/** A sandbox server on a throwaway in-memory database, answers checked against the contract. */
+/**
+ * A sandbox server on a throwaway in-memory database, answers checked against the contract. The sample
+ * catalogue is seeded only when asked for (`catalogue: true`); other tests make the dramas they need.
+ */
 export async function testServer(
-  options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string; messenger?: Messenger } = {},
+  options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string; messenger?: Messenger; catalogue?: boolean } = {},
 ): Promise<TestServer> {
   const db = openDb(options.dbFile ?? ':memory:');
-  seed(db);
+  seed(db, { catalogue: options.catalogue ?? false });
   const clock = new FakeClock();
   // A throwaway data folder per server: the signing key made there is never shared.
   const settings = readSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'orvessa-test-')), ...options.env });

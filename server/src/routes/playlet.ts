@@ -1,0 +1,254 @@
+import Type from 'typebox';
+import {
+  BingeWatchedListRequest,
+  EpisodeListAnswer,
+  EpisodeListRequest,
+  Envelope,
+  HistoryListRequest,
+  Id,
+  Page,
+  Playlet,
+  PlayletInfo,
+  PlayletListRequest,
+  PlayletShare,
+  PlayletTag,
+  PraiseListRequest,
+  TheatreListRequest,
+  paths,
+} from '@orvessa/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { mediaAddresses, type MediaAddresses } from '../media.ts';
+import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
+
+/** How many dramas a share landing page recommends. */
+const SHARE_RECOMMENDATIONS = 6;
+
+const IdParams = Type.Object({ id: Id });
+const Nothing = Envelope(Type.Undefined());
+
+/**
+ * The catalogue: the feed, the theater, search, followed and watched lists, a drama's episodes, tags, the
+ * share summary, and the follow, like and collect toggles. Lists work for visitors (every per-user flag
+ * false); toggles, the history and the followed list need a login.
+ */
+export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { clock, settings } = deps;
+  const shelf = catalogue(deps.db);
+
+  const dramaRecord = (row: DramaRow, media: MediaAddresses): Playlet => ({
+    id: row.id,
+    playletName: row.name,
+    playletCover: media.picture(row.cover),
+    playletDesc: row.description,
+    playletTags: row.tags,
+    episodesTotal: row.episodesTotal,
+    episodesTry: row.episodesTry,
+    isBingeWatched: row.followed === 1,
+  });
+
+  /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
+  const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
+    id: row.id,
+    playletId: row.playletId,
+    episodes: row.number,
+    title: row.title,
+    videoUrl: media.video(row.video),
+    isMemb: row.number <= row.episodesTry || member,
+    isPraise: row.isPraise === 1,
+    praiseNum: row.praiseNum,
+    isCollect: row.isCollect === 1,
+    collectNum: row.collectNum,
+    playletName: row.name,
+    playletCover: media.picture(row.cover),
+    playletDesc: row.description,
+    playletTags: row.tags,
+    episodesTotal: row.episodesTotal,
+  });
+
+  const dramaPage = (page: PageOf<DramaRow>, media: MediaAddresses) => ({
+    totalList: page.rows.map((row) => dramaRecord(row, media)),
+    total: page.total,
+  });
+
+  const viewer = (user: { id: number } | undefined) => ({
+    userId: user?.id ?? VISITOR,
+    member: user ? shelf.isMember(user.id, clock.now()) : false,
+  });
+
+  const dramaId = (id: string | number) => {
+    const value = Number(id);
+    if (!shelf.dramaExists(value)) refuse('该短剧不存在或已下架');
+    return value;
+  };
+  const episodeId = (id: string | number) => {
+    const value = Number(id);
+    if (!shelf.episodeExists(value)) refuse('该剧集不存在或已下架');
+    return value;
+  };
+
+  // The home feed (each drama with the episode its cell plays: the first) and the name search.
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.playletList,
+    auth: 'optional',
+    body: PlayletListRequest,
+    answer: Envelope(Page(Playlet)),
+    handler: ({ body, user, req }) => {
+      const media = mediaAddresses(settings, req);
+      const { userId, member } = viewer(user);
+      const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
+      const totalList = page.rows.flatMap((row) => {
+        const first = shelf.firstEpisode(row.id, userId);
+        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media) }] : [];
+      });
+      return ok({ totalList, total: page.total });
+    },
+  });
+
+  // The theater grid: the selected tag by id, or by name when only the name is sent.
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.theatreList,
+    auth: 'optional',
+    body: TheatreListRequest,
+    answer: Envelope(Page(Playlet)),
+    handler: ({ body, user, req }) => {
+      const tagId = body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId);
+      const filter = tagId === undefined ? { tagName: body.searchVal?.trim() } : { tagId };
+      const page = shelf.list(filter, viewer(user).userId, { page: body.currentPage, size: body.pageSize });
+      return ok(dramaPage(page, mediaAddresses(settings, req)));
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.bingeWatchedList,
+    auth: 'user',
+    body: BingeWatchedListRequest,
+    answer: Envelope(Page(Playlet)),
+    handler: ({ body, user, req }) =>
+      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings, req))),
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.historyList,
+    auth: 'user',
+    body: HistoryListRequest,
+    answer: Envelope(Page(Playlet)),
+    handler: ({ body, user, req }) =>
+      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings, req))),
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.tagList,
+    auth: 'none',
+    answer: Envelope(Type.Array(PlayletTag)),
+    handler: () => ok(shelf.tags().map((tag) => ({ id: tag.id, tagName: tag.name }))),
+  });
+
+  // A drama's episodes, with the page one level deeper than other lists and the drama beside it.
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.episodeList,
+    auth: 'optional',
+    body: EpisodeListRequest,
+    answer: Envelope(EpisodeListAnswer),
+    handler: ({ body, user, req }) => {
+      const media = mediaAddresses(settings, req);
+      const { userId, member } = viewer(user);
+      const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
+      const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
+      return ok({
+        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
+        info: dramaRecord(drama, media),
+      });
+    },
+  });
+
+  // The public summary a share link opens: the drama, the video its landing page plays, recommendations.
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.playletShare + ':id',
+    auth: 'none',
+    params: IdParams,
+    answer: Envelope(PlayletShare),
+    handler: ({ params, req }) => {
+      const media = mediaAddresses(settings, req);
+      const drama = shelf.drama(Number(params.id), VISITOR) ?? refuse('该短剧不存在或已下架');
+      const first = shelf.firstEpisode(drama.id, VISITOR);
+      return ok({
+        playletName: drama.name,
+        playletCover: media.picture(drama.cover),
+        videoUrl: first ? media.video(first.video) : '',
+        recommendListVO: shelf.others(drama.id, SHARE_RECOMMENDATIONS).map((row) => dramaRecord(row, media)),
+      });
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.bingeWatched + ':id',
+    auth: 'user',
+    params: IdParams,
+    answer: Nothing,
+    handler: ({ params, user }) => {
+      const following = shelf.toggleFollow(user.id, dramaId(params.id), clock.now());
+      return ok(undefined, following ? '已追剧' : '已取消追剧');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.recordHistory + ':id',
+    auth: 'user',
+    params: IdParams,
+    answer: Nothing,
+    handler: ({ params, user }) => {
+      shelf.recordView(user.id, dramaId(params.id), clock.now());
+      return ok();
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.praise + ':id',
+    auth: 'user',
+    params: IdParams,
+    answer: Nothing,
+    handler: ({ params, user }) => {
+      const liked = shelf.togglePraise(user.id, episodeId(params.id), clock.now());
+      return ok(undefined, liked ? '点赞成功' : '已取消点赞');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.collect + ':id',
+    auth: 'user',
+    params: IdParams,
+    answer: Nothing,
+    handler: ({ params, user }) => {
+      const collected = shelf.toggleCollect(user.id, episodeId(params.id), clock.now());
+      return ok(undefined, collected ? '收藏成功' : '已取消收藏');
+    },
+  });
+
+  // The liked episodes, as a plain array of episodes with their drama's fields.
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.praiseOrCollect,
+    auth: 'user',
+    body: PraiseListRequest,
+    answer: Envelope(Type.Array(PlayletInfo)),
+    handler: ({ body, user, req }) => {
+      const media = mediaAddresses(settings, req);
+      const member = shelf.isMember(user.id, clock.now());
+      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
+    },
+  });
+}
