@@ -190,17 +190,22 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     },
   });
 
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.bingeWatched + ':id',
-    auth: 'user',
-    params: IdParams,
-    answer: Nothing,
-    handler: ({ params, user }) => {
-      const following = shelf.toggleFollow(user.id, dramaId(params.id), clock.now());
-      return ok(undefined, following ? '已追剧' : '已取消追剧');
-    },
-  });
+  // Follow, like and collect: the same request flips the state; the answer's message says which way.
+  const toggles = [
+    { path: paths.bingeWatched, target: dramaId, flip: shelf.toggleFollow, on: '已追剧', off: '已取消追剧' },
+    { path: paths.praise, target: episodeId, flip: shelf.togglePraise, on: '点赞成功', off: '已取消点赞' },
+    { path: paths.collect, target: episodeId, flip: shelf.toggleCollect, on: '收藏成功', off: '已取消收藏' },
+  ];
+  for (const toggle of toggles) {
+    operation(app, deps, {
+      method: 'GET',
+      path: toggle.path + ':id',
+      auth: 'user',
+      params: IdParams,
+      answer: Nothing,
+      handler: ({ params, user }) => ok(undefined, toggle.flip(user.id, toggle.target(params.id), clock.now()) ? toggle.on : toggle.off),
+    });
+  }
 
   operation(app, deps, {
     method: 'POST',
@@ -211,30 +216,6 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     handler: ({ params, user }) => {
       shelf.recordView(user.id, dramaId(params.id), clock.now());
       return ok();
-    },
-  });
-
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.praise + ':id',
-    auth: 'user',
-    params: IdParams,
-    answer: Nothing,
-    handler: ({ params, user }) => {
-      const liked = shelf.togglePraise(user.id, episodeId(params.id), clock.now());
-      return ok(undefined, liked ? '点赞成功' : '已取消点赞');
-    },
-  });
-
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.collect + ':id',
-    auth: 'user',
-    params: IdParams,
-    answer: Nothing,
-    handler: ({ params, user }) => {
-      const collected = shelf.toggleCollect(user.id, episodeId(params.id), clock.now());
-      return ok(undefined, collected ? '收藏成功' : '已取消收藏');
     },
   });
 
