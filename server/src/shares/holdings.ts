@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { dateTimeText } from '../time.ts';
+import { verification } from './verification.ts';
 
 /** Shares received by transfer can be given on once this long has passed since they were received. */
 export const RECEIVED_HOLD_MS = 24 * 3600 * 1000;
@@ -65,7 +66,7 @@ export function holdings(db: Db) {
      WHERE t.from_user_id = ? OR t.to_user_id = ?
      ORDER BY t.transfer_time DESC, t.id DESC LIMIT ? OFFSET ?`,
   );
-  const verified = db.prepare<[number], { real_name: string; id_card: string }>('SELECT real_name, id_card FROM users WHERE id = ?');
+  const verified = verification(db);
   const byPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck();
   const byId = db.prepare<[number], number>('SELECT id FROM users WHERE id = ?').pluck();
   const sameRecent = db
@@ -108,8 +109,7 @@ export function holdings(db: Db) {
       immediate(db, () => {
         const receiverText = input.userNum.trim();
         if (!receiverText) refuse('请输入对方ID号/手机号');
-        const user = verified.get(input.userId);
-        if (!user?.real_name || !user.id_card) refuse('实名认证后方可转赠，请先完成实名认证');
+        if (!verified(input.userId)) refuse('实名认证后方可转赠，请先完成实名认证');
         const holding = own.get(input.collectionId, input.userId);
         if (!holding) refuse('藏品不存在');
         const receiver = receiverOf(receiverText);

@@ -3,6 +3,7 @@ import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import type { Payments } from '../payments/registry.ts';
 import { oneYearAfter } from '../time.ts';
+import { verification } from './verification.ts';
 
 /** An unpaid share order is closed this long after it was placed, and its shares go back to the offer. */
 export const ORDER_TIMEOUT_MS = 15 * 60 * 1000;
@@ -37,7 +38,7 @@ export interface ShareOrderRow {
   cover: string;
 }
 
-interface OfferRow {
+interface StockRow {
   id: number;
   name: string;
   copy_fee_cents: number | null;
@@ -68,12 +69,10 @@ const ORDER_COLUMNS = `o.order_no, o.playlet_id, p.status, o.sign_copy, o.buy_co
  * paid ones, listing. Their payable rows are the payment registry's.
  */
 export function shareOrders(db: Db, payments: Payments) {
-  const offer = db.prepare<[number], OfferRow>(
+  const offer = db.prepare<[number], StockRow>(
     'SELECT id, name, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE id = ?',
   );
-  const verified = db.prepare<[number], { real_name: string; id_card: string }>(
-    'SELECT real_name, id_card FROM users WHERE id = ?',
-  );
+  const verified = verification(db);
   const sameRecent = db.prepare<[number, number, number, number, number], { order_no: string }>(
     `SELECT o.order_no FROM playlet_orders o JOIN pay_orders p ON p.order_no = o.order_no
      WHERE o.user_id = ? AND o.playlet_id = ? AND o.buy_count = ? AND p.status = 0
@@ -155,8 +154,7 @@ export function shareOrders(db: Db, payments: Payments) {
       // Closed on its own, first: a refusal below rolls back everything of its transaction.
       closeExpired(now);
       return immediate(db, () => {
-        const user = verified.get(input.userId);
-        if (!user?.real_name || !user.id_card) refuse('实名认证后方可购买，请先完成实名认证');
+        if (!verified(input.userId)) refuse('实名认证后方可购买，请先完成实名认证');
         const drama = offer.get(input.playletId);
         if (!drama) refuse('该短剧不存在或已下架');
         const { copy_fee_cents: feeCents, split_count: splitCount } = drama;
