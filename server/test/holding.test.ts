@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
-import { addDrama, payOrder, VERIFIED } from './shareFixtures.ts';
+import { addDrama, COVER, payOrder, VERIFIED } from './shareFixtures.ts';
 import { RECEIVED_HOLD_MS, SAME_TRANSFER_WINDOW_MS } from '../src/shares/holdings.ts';
 import { issueToken } from '../src/auth.ts';
 
@@ -148,7 +148,7 @@ describe('holdings and transfer records', () => {
     expect((await asked(receiver, received.id)).data).toMatchObject({
       id: received.id,
       playletName: '转赠剧',
-      playletCover: '/media/covers/c01.jpg',
+      playletCover: COVER,
       buyCount: 2,
       copyFee: 0,
       status: 1,

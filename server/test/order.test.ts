@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { paths, type CreatedOrder, type OrderPayAnswer, type Page, type Playlet, type PlayletOrder } from '@orvessa/contract';
+import { paths, type CreatedOrder, type EpisodeListAnswer, type OrderPayAnswer, type Page, type Playlet, type PlayletOrder } from '@orvessa/contract';
 import { CASHIER_PATH } from '../src/routes/cashier.ts';
 import { createUser, testServer, type TestServer } from './helpers.ts';
-import { addDrama, payOrder, takenShares, VERIFIED } from './shareFixtures.ts';
+import { addDrama, COVER, payOrder, takenShares, VERIFIED } from './shareFixtures.ts';
 import { ORDER_TIMEOUT_MS, SAME_ORDER_WINDOW_MS } from '../src/shares/orders.ts';
 
 type User = ReturnType<typeof createUser>;
@@ -68,7 +68,7 @@ describe('placing a share order', () => {
       status: 0,
       signCopy: 0,
       playletName: '测试短剧',
-      playletCover: '/media/covers/c01.jpg',
+      playletCover: COVER,
       copyFee: 192,
       buyCount: 3,
       payWay: 1,
@@ -231,7 +231,17 @@ describe('the sale list', () => {
     const page = await saleList(server);
     expect(page.total).toBe(2);
     expect(page.totalList!.map((p) => p.id)).toEqual([high, low]);
-    expect(page.totalList![1]).toMatchObject({ title: '低热度', playletCover: '/media/covers/c01.jpg', copyFee: 4999.99, splitCount: 50, buySplitCount: 21 });
+    expect(page.totalList![1]).toMatchObject({ title: '低热度', playletCover: COVER, copyFee: 4999.99, splitCount: 50, buySplitCount: 21 });
+  });
+
+  it('gives the drama details the offer, and nothing of an offer to a drama without one', async () => {
+    const server = await emptyCatalogue();
+    const onSale = addDrama(server.db, { offer: { copyFeeCents: 150000, splitCount: 100, buySplitCount: 40 } });
+    const notForSale = addDrama(server.db, { offer: null });
+    const details = async (playletId: number) =>
+      (await server.call<EpisodeListAnswer>('POST', paths.episodeList, { playletId, currentPage: 1, pageSize: 10 })).data!.info;
+    expect(await details(onSale)).toMatchObject({ id: onSale, copyFee: 1500, splitCount: 100, buySplitCount: 40 });
+    expect(await details(notForSale)).not.toHaveProperty('copyFee');
   });
 
   it.each([

@@ -42,3 +42,6 @@ export async function payOrder(server: TestServer, user: { token: string }, orde
   if (paid.code !== 1) return paid;
   return server.call('POST', `${CASHIER_PATH}/pay`, { orderString: paid.data!.orderPayDto.alipayTradeAppPayResponse.body });
 }
+
+/** The cover address of a drama made by `addDrama`, as answers to `app.inject` carry it. */
+export const COVER = 'http://localhost:80/media/covers/c01.jpg';

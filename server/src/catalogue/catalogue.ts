@@ -46,8 +46,8 @@ export interface Window {
 /** Nobody has the user id 0: visitors ask as user 0 and so follow, like and collect nothing. */
 export const VISITOR = 0;
 
-/** The drama's tag names joined by ",", in the drama's own order. */
-const TAGS = `COALESCE((SELECT group_concat(name, ',') FROM (
+/** The drama `d`'s tag names joined by ",", in the drama's own order. */
+export const TAGS = `COALESCE((SELECT group_concat(name, ',') FROM (
     SELECT t.name FROM playlet_tag_links l JOIN playlet_tags t ON t.id = l.tag_id
     WHERE l.playlet_id = d.id ORDER BY l.sort, t.sort, t.id)), '') AS tags`;
 
@@ -65,7 +65,7 @@ const EPISODE = `e.id, e.playlet_id AS playletId, e.number, e.title, e.video,
   FROM episodes e JOIN playlets d ON d.id = e.playlet_id`;
 
 /** `%`, `_` and the escape character stand for themselves in a name search. */
-const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+export const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 
 const limits = ({ page, size }: Window) => ({ limit: size, offset: (page - 1) * size });
 

@@ -13,31 +13,35 @@ import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
 import { holdings } from '../shares/holdings.ts';
 import { dateTimeText } from '../time.ts';
-import { coverUrl } from '../shares/media.ts';
+import { mediaAddresses, type MediaAddresses } from '../media.ts';
 
 export default function holdingRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock } = deps;
   const held = holdings(deps.db);
 
   /** Holdings and transfer records answer with the page list itself as `data`. */
-  function listOperation<T extends TSchema>(path: string, item: T, load: (userId: number, page: HoldingPageRequest) => Static<T>[]) {
+  function listOperation<T extends TSchema>(
+    path: string,
+    item: T,
+    load: (userId: number, page: HoldingPageRequest, media: MediaAddresses) => Static<T>[],
+  ) {
     operation(app, deps, {
       method: 'POST',
       path,
       auth: 'user',
       body: HoldingPageRequest,
       answer: Envelope(Type.Array(item)),
-      handler: ({ body, user }) => ok(load(user.id, body)),
+      handler: ({ body, user, req }) => ok(load(user.id, body, mediaAddresses(deps.settings, req))),
     });
   }
 
-  listOperation(paths.collectionList, PlayletCollection, (userId, { currentPage, pageSize }) =>
+  listOperation(paths.collectionList, PlayletCollection, (userId, { currentPage, pageSize }, media) =>
     held.page(userId, currentPage, pageSize).map(
       (row): PlayletCollection => ({
         id: row.id,
         type: row.type as PlayletCollection['type'],
         playletId: row.playlet_id,
-        playletCover: coverUrl(row.cover),
+        playletCover: media.picture(row.cover),
         playletName: row.name,
         buyCount: row.buy_count,
         payTime: dateTimeText(row.pay_time),
@@ -46,10 +50,10 @@ export default function holdingRoutes(app: FastifyInstance, deps: AppDeps): void
     ),
   );
 
-  listOperation(paths.transferList, TransferRecord, (userId, { currentPage, pageSize }) =>
+  listOperation(paths.transferList, TransferRecord, (userId, { currentPage, pageSize }, media) =>
     held.transfers(userId, currentPage, pageSize).map(
       (row): TransferRecord => ({
-        playletCover: coverUrl(row.cover),
+        playletCover: media.picture(row.cover),
         playletName: row.name,
         fromUserId: row.from_user_id,
         userId: row.to_user_id,

@@ -16,20 +16,20 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { shareOrders, type ShareOrderRow } from '../shares/orders.ts';
 import { holdings, type HoldingRow } from '../shares/holdings.ts';
-import { offers, type OfferRow } from '../shares/offers.ts';
+import { offerFields, offers, type OfferRow } from '../shares/offers.ts';
 import { dateTimeText } from '../time.ts';
-import { coverUrl } from '../shares/media.ts';
+import { mediaAddresses, type MediaAddresses } from '../media.ts';
 
 /** Unpaid orders are also closed by this sweep, so stock comes back even when nobody reads the orders. */
 const SWEEP_INTERVAL_MS = 30 * 1000;
 
-function orderRecord(row: ShareOrderRow): PlayletOrder {
+function orderRecord(row: ShareOrderRow, media: MediaAddresses): PlayletOrder {
   return {
     id: row.order_no,
     playletId: row.playlet_id,
     status: row.status as PlayletOrder['status'],
     signCopy: row.sign_copy as PlayletOrder['signCopy'],
-    playletCover: coverUrl(row.cover),
+    playletCover: media.picture(row.cover),
     playletName: row.name,
     copyFee: row.amount_cents / 100,
     buyCount: row.buy_count,
@@ -40,28 +40,26 @@ function orderRecord(row: ShareOrderRow): PlayletOrder {
   };
 }
 
-function offerRecord(row: OfferRow): Playlet {
+function offerRecord(row: OfferRow, media: MediaAddresses): Playlet {
   return {
     id: row.id,
     title: row.name,
     playletName: row.name,
-    playletCover: coverUrl(row.cover),
+    playletCover: media.picture(row.cover),
     playletTags: row.tags,
     episodesTotal: row.episodes_total,
-    copyFee: row.copy_fee_cents / 100,
-    splitCount: row.split_count,
-    buySplitCount: row.buy_split_count,
+    ...offerFields(row),
   };
 }
 
 /** A received holding has no order of its own: it reads as a completed order of the shares received, free. */
-function receivedAsOrder(row: HoldingRow): PlayletOrder {
+function receivedAsOrder(row: HoldingRow, media: MediaAddresses): PlayletOrder {
   return {
     id: row.id,
     status: 1,
     signCopy: 1,
     playletId: row.playlet_id,
-    playletCover: coverUrl(row.cover),
+    playletCover: media.picture(row.cover),
     playletName: row.name,
     copyFee: 0,
     buyCount: row.first_count,
@@ -99,12 +97,13 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     auth: 'none',
     body: PlayletBuyListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body }) => {
+    handler: ({ body, req }) => {
+      const media = mediaAddresses(deps.settings, req);
       // The stock shown counts the shares of open orders only while they are open.
       orders.closeExpired(clock.now());
       const filter = { name: body.name?.trim() ?? '', tagId: body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId) };
       const { rows, total } = sale.page(filter, body.currentPage, body.pageSize);
-      return ok({ totalList: rows.map(offerRecord), total });
+      return ok({ totalList: rows.map((row) => offerRecord(row, media)), total });
     },
   });
 
@@ -127,9 +126,10 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     auth: 'user',
     body: PlayletOrderListRequest,
     answer: Envelope(Page(PlayletOrder)),
-    handler: ({ body, user }) => {
+    handler: ({ body, user, req }) => {
+      const media = mediaAddresses(deps.settings, req);
       const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
-      return ok({ totalList: rows.map(orderRecord), total });
+      return ok({ totalList: rows.map((row) => orderRecord(row, media)), total });
     },
   });
 
@@ -140,14 +140,15 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     // Kept as text: an order number or, from the transfer confirmation, a holding id.
     params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,20}$' }) }),
     answer: Envelope(PlayletOrder),
-    handler: ({ params, user }) => {
+    handler: ({ params, user, req }) => {
+      const media = mediaAddresses(deps.settings, req);
       const order = orders.own(params.id, user.id, clock.now());
-      if (order) return ok(orderRecord(order));
+      if (order) return ok(orderRecord(order, media));
       // The transfer confirmation asks with a holding id: it gets the order the holding came from.
       const holding = held.own(Number(params.id), user.id);
       if (!holding) refuse('订单不存在');
       const source = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
-      return ok(source ? orderRecord(source) : receivedAsOrder(holding));
+      return ok(source ? orderRecord(source, media) : receivedAsOrder(holding, media));
     },
   });
 }

@@ -21,6 +21,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
+import { offerFields, offers } from '../shares/offers.ts';
 import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
 
 /** How many dramas a share landing page recommends. */
@@ -37,6 +38,7 @@ const Nothing = Envelope(Type.Undefined());
 export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock, settings } = deps;
   const shelf = catalogue(deps.db);
+  const sale = offers(deps.db);
 
   const dramaRecord = (row: DramaRow, media: MediaAddresses): Playlet => ({
     id: row.id,
@@ -67,6 +69,11 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     playletTags: row.tags,
     episodesTotal: row.episodesTotal,
   });
+
+  const offerOf = (playletId: number) => {
+    const offer = sale.of(playletId);
+    return offer ? offerFields(offer) : {};
+  };
 
   const dramaPage = (page: PageOf<DramaRow>, media: MediaAddresses) => ({
     totalList: page.rows.map((row) => dramaRecord(row, media)),
@@ -165,7 +172,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
       const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
       return ok({
         data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
-        info: dramaRecord(drama, media),
+        // The drama details screen sells shares: the drama carries its offer when it has one.
+        info: { ...dramaRecord(drama, media), ...offerOf(drama.id) },
       });
     },
   });

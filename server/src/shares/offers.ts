@@ -1,14 +1,20 @@
+import type { Playlet } from '@orvessa/contract';
 import type { Db } from '../db/index.ts';
+import { likePattern, TAGS } from '../catalogue/catalogue.ts';
 
-export interface OfferRow {
+/** A drama's subscription offer: its fee in cents split into shares, and the shares taken. */
+export interface Offer {
+  copy_fee_cents: number;
+  split_count: number;
+  buy_split_count: number;
+}
+
+export interface OfferRow extends Offer {
   id: number;
   name: string;
   cover: string;
   episodes_total: number;
   tags: string;
-  copy_fee_cents: number;
-  split_count: number;
-  buy_split_count: number;
 }
 
 export interface OfferFilter {
@@ -18,23 +24,27 @@ export interface OfferFilter {
   tagId: number | undefined;
 }
 
-/** `%`, `_` and the escape character stand for themselves in a name search. */
-const likePattern = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+/** The offer's fields as the drama records carry them; the fee in yuan. */
+export const offerFields = (offer: Offer): Pick<Playlet, 'copyFee' | 'splitCount' | 'buySplitCount'> => ({
+  copyFee: offer.copy_fee_cents / 100,
+  splitCount: offer.split_count,
+  buySplitCount: offer.buy_split_count,
+});
 
-/** The sale list: dramas that have an offer, most popular first. */
+const ON_SALE = 'd.copy_fee_cents IS NOT NULL AND d.split_count > 0';
+
+/** The dramas on sale: the sale list (most popular first) and the offer of one drama. */
 export function offers(db: Db) {
-  const where = `WHERE d.copy_fee_cents IS NOT NULL AND d.split_count > 0
+  const where = `WHERE ${ON_SALE}
       AND (@pattern IS NULL OR d.name LIKE @pattern ESCAPE '\\')
       AND (@tagId IS NULL OR EXISTS (SELECT 1 FROM playlet_tag_links l WHERE l.playlet_id = d.id AND l.tag_id = @tagId))`;
   const rows = db.prepare<[{ pattern: string | null; tagId: number | null; limit: number; offset: number }], OfferRow>(
-    `SELECT d.id, d.name, d.cover, d.episodes_total, d.copy_fee_cents, d.split_count, d.buy_split_count,
-       COALESCE((SELECT group_concat(name, ',') FROM (
-         SELECT t.name FROM playlet_tag_links l JOIN playlet_tags t ON t.id = l.tag_id
-         WHERE l.playlet_id = d.id ORDER BY l.sort, t.sort, t.id)), '') AS tags
+    `SELECT d.id, d.name, d.cover, d.episodes_total, d.copy_fee_cents, d.split_count, d.buy_split_count, ${TAGS}
      FROM playlets d ${where}
      ORDER BY d.hot DESC, d.id LIMIT @limit OFFSET @offset`,
   );
   const total = db.prepare<[{ pattern: string | null; tagId: number | null }], number>(`SELECT COUNT(*) FROM playlets d ${where}`).pluck();
+  const one = db.prepare<[number], Offer>(`SELECT d.copy_fee_cents, d.split_count, d.buy_split_count FROM playlets d WHERE d.id = ? AND ${ON_SALE}`);
 
   return {
     page(filter: OfferFilter, currentPage: number, pageSize: number) {
@@ -44,5 +54,7 @@ export function offers(db: Db) {
         total: total.get(params) ?? 0,
       };
     },
+    /** The drama's offer, or undefined when it has none. */
+    of: (playletId: number) => one.get(playletId),
   };
 }
