@@ -5,3 +5,6 @@ export const APP_LOGO = 'static/logo.svg';
 
 /** The empty-search picture of the list screens, on the static-asset host the settings name. */
 export const emptySearchPicture = (settings: Pick<Settings, 'backbaseUrl'>) => `${settings.backbaseUrl}empty-search.svg`;
+
+/** The background of the Mine tab's membership card, on the static-asset host. */
+export const vipCardPicture = (settings: Pick<Settings, 'backbaseUrl'>) => `${settings.backbaseUrl}user/vipCard.svg`;

@@ -68,7 +68,8 @@ export interface ConfirmOptions {
 
 export interface UiService {
   toast(options: ToastOptions): void;
-  showLoading(title?: string): void;
+  /** Blocks touches unless `mask` is false. */
+  showLoading(title?: string, options?: { mask?: boolean }): void;
   /** Hides the loading indicator if one is showing; other toasts stay. */
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
@@ -128,8 +129,10 @@ export interface ShareService {
 }
 
 export interface CustomerChatService {
-  /** Rejects with "no weixin service" where no WeChat customer-service chat exists. */
-  openChat(corpId: string, url: string): Promise<void>;
+  /** The ids of the device's share services; "weixin" where WeChat can be reached, none in a plain browser. */
+  providers(): Promise<string[]>;
+  /** Opens WeChat's customer-service chat of the enterprise `corpId` at the chat link `url`; the outcome is not reported. */
+  openChat(corpId: string, url: string): void;
 }
 
 export interface AlipayService {
@@ -138,7 +141,10 @@ export interface AlipayService {
 }
 
 export interface ScanService {
-  /** Resolves with the decoded text; rejects when the user cancels or nothing is read. */
+  /**
+   * Reads one QR code with the camera, or from a picture the user picks when there is no camera.
+   * Resolves with the decoded text; rejects when the user closes the scanner without a code.
+   */
   scan(): Promise<string>;
 }
 
@@ -195,9 +201,9 @@ export interface Platform {
   video?: VideoPlayerService;
   keepScreenOn?: KeepScreenOnService;
   share?: ShareService;
-  chat?: CustomerChatService;
+  chat: CustomerChatService;
   alipay?: AlipayService;
-  scanner?: ScanService;
+  scanner: ScanService;
   picker?: PicturePickerService;
   permission?: PermissionPromptService;
   album?: AlbumService;

@@ -11,6 +11,10 @@ import type {
   UiService,
   UploadRequest,
 } from '../types';
+import { FakeScanner } from './scanner';
+import { FakeChat } from './chat';
+
+export { FakeScanner, FakeChat };
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -77,9 +81,12 @@ export class FakeUi implements UiService {
   toast(options: ToastOptions) {
     this.toasts.push(options);
   }
-  showLoading() {
+  /** The title and touch blocking of each loading indicator shown. */
+  readonly loadings: { title?: string; mask: boolean }[] = [];
+  showLoading(title?: string, options: { mask?: boolean } = {}) {
     this.loading = true;
     this.loadingShows++;
+    this.loadings.push({ title, mask: options.mask ?? true });
   }
   hideLoading() {
     this.loading = false;
@@ -132,6 +139,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   ui: FakeUi;
   app: FakeApp;
+  scanner: FakeScanner;
+  chat: FakeChat;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -142,5 +151,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     ui: new FakeUi(),
     app: new FakeApp(),
     systemInfo: { snapshot: () => snapshot },
+    scanner: new FakeScanner(),
+    chat: new FakeChat(),
   };
 }

@@ -5,6 +5,8 @@ import { webHttp } from './http';
 import { webUi } from './ui';
 import { webSystemInfo } from './systemInfo';
 import { webApp } from './app';
+import { webScanner } from './scanner';
+import { webChat } from './chat';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -20,5 +22,7 @@ export function webPlatform({ leave }: WebPlatformOptions): Platform {
     ui: webUi(),
     systemInfo: webSystemInfo(),
     app: webApp(leave),
+    scanner: webScanner(),
+    chat: webChat(),
   };
 }

@@ -18,9 +18,9 @@ export function webUi(): UiService {
       if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
       else showToast({ message: title, icon: icon === 'none' ? undefined : icons[icon], iconSize: 36, duration, wordBreak: 'break-word' });
     },
-    showLoading(title = '加载中') {
+    showLoading(title = '加载中', { mask = true } = {}) {
       loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask });
     },
     hideLoading() {
       loading?.close();
