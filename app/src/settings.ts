@@ -1,25 +1,7 @@
+import type { ClientConfig } from '@orvessa/contract';
+
 /** Deployment settings, read at run time from the served /config.json. */
-export interface Settings {
-  /** API server, prefixed to `playlet-service` paths; ends with "/". */
-  baseUrl: string;
-  /** Contract and identity service, prefixed to `ht-service` paths; ends with "/". */
-  htService: string;
-  /** Remote static pictures; ends with "/static/". */
-  backbaseUrl: string;
-  /** Image host for relative avatar paths; ends with "/". */
-  imageBaseUrl: string;
-  /** H5 site that share and invitation links open; ends with "/". */
-  h5BaseUrl: string;
-  /** Sandbox cashier page, used for Alipay where no native bridge exists. */
-  cashierUrl: string;
-  /** Face-verification page. */
-  faceCheckUrl: string;
-  /** Contract-signing site. */
-  contractSiteUrl: string;
-  /** WeChat customer-service chat identifiers (may be empty). */
-  wechatCorpId: string;
-  wechatServiceUrl: string;
-}
+export type Settings = ClientConfig;
 
 type Rule = { ending?: string; optional?: boolean; address: boolean };
 const rules: Record<keyof Settings, Rule> = {

@@ -21,3 +21,26 @@ export const configNames = [
   'addTelecommunicationsLicense',
 ] as const;
 export type ConfigName = (typeof configNames)[number];
+
+/** The client's deployment settings, served as /config.json beside the app. */
+export interface ClientConfig {
+  /** API server, prefixed to `playlet-service` paths; ends with "/". */
+  baseUrl: string;
+  /** Contract and identity service, prefixed to `ht-service` paths; ends with "/". */
+  htService: string;
+  /** Remote static pictures; ends with "/static/". */
+  backbaseUrl: string;
+  /** Image host for relative avatar paths; ends with "/". */
+  imageBaseUrl: string;
+  /** H5 site that share and invitation links open; ends with "/". */
+  h5BaseUrl: string;
+  /** Sandbox cashier page, used for Alipay where no native bridge exists. */
+  cashierUrl: string;
+  /** Face-verification page. */
+  faceCheckUrl: string;
+  /** Contract-signing site. */
+  contractSiteUrl: string;
+  /** WeChat customer-service chat identifiers (may be empty). */
+  wechatCorpId: string;
+  wechatServiceUrl: string;
+}

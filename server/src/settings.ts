@@ -1,21 +1,11 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ClientConfig } from '@orvessa/contract';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 /** Addresses handed to the client in /config.json. Empty means "this server's own address". */
-export interface PublicAddresses {
-  baseUrl: string;
-  htService: string;
-  backbaseUrl: string;
-  imageBaseUrl: string;
-  h5BaseUrl: string;
-  cashierUrl: string;
-  faceCheckUrl: string;
-  contractSiteUrl: string;
-  wechatCorpId: string;
-  wechatServiceUrl: string;
-}
+export type PublicAddresses = ClientConfig;
 
 export interface ServerSettings {
   port: number;
