@@ -136,7 +136,7 @@ export interface CustomerChatService {
 }
 
 export interface AlipayService {
-  /** Pays one server-signed order; resolves true on success, false on failure or cancel. */
+  /** Pays one server-signed order; resolves once, true on success, false on failure or cancel. */
   pay(orderInfo: string): Promise<boolean>;
 }
 
@@ -202,7 +202,7 @@ export interface Platform {
   keepScreenOn?: KeepScreenOnService;
   share?: ShareService;
   chat: CustomerChatService;
-  alipay?: AlipayService;
+  alipay: AlipayService;
   scanner: ScanService;
   picker?: PicturePickerService;
   permission?: PermissionPromptService;

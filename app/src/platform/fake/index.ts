@@ -13,8 +13,9 @@ import type {
 } from '../types';
 import { FakeScanner } from './scanner';
 import { FakeChat } from './chat';
+import { FakeAlipay } from './alipay';
 
-export { FakeScanner, FakeChat };
+export { FakeScanner, FakeChat, FakeAlipay };
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -141,6 +142,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   scanner: FakeScanner;
   chat: FakeChat;
+  alipay: FakeAlipay;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -150,6 +152,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     http: new FakeHttp(),
     ui: new FakeUi(),
     app: new FakeApp(),
+    alipay: new FakeAlipay(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),

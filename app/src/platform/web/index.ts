@@ -7,6 +7,7 @@ import { webSystemInfo } from './systemInfo';
 import { webApp } from './app';
 import { webScanner } from './scanner';
 import { webChat } from './chat';
+import { webAlipay } from './alipay';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -15,7 +16,7 @@ export interface WebPlatformOptions {
 }
 
 /** The device services of a phone browser or WebView shell. */
-export function webPlatform({ leave }: WebPlatformOptions): Platform {
+export function webPlatform({ settings, leave }: WebPlatformOptions): Platform {
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -24,5 +25,6 @@ export function webPlatform({ leave }: WebPlatformOptions): Platform {
     app: webApp(leave),
     scanner: webScanner(),
     chat: webChat(),
+    alipay: webAlipay(settings.cashierUrl),
   };
 }
