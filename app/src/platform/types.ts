@@ -156,12 +156,22 @@ export interface PickedPicture {
 }
 
 export interface PicturePickerService {
+  /**
+   * Lets the user pick up to `count` pictures from the album or the camera, each compressed to JPEG with its
+   * longer side at most `maxSide` pixels. Resolves with none when the user cancels; rejects when a picked
+   * file cannot be read as a picture.
+   */
   pick(options: { count: number; maxSide?: number }): Promise<PickedPicture[]>;
 }
 
+export type PermissionKind = 'camera' | 'storage';
+
 export interface PermissionPromptService {
-  /** Shows why a permission is needed; resolves true when the user goes on. */
-  explain(kind: 'camera' | 'storage', reason: string): Promise<boolean>;
+  /**
+   * Shows at the top of the screen why a permission is needed and asks for it; resolves true when it is
+   * granted (at once when it was granted before), false when the user declines.
+   */
+  explain(kind: PermissionKind, reason: string): Promise<boolean>;
 }
 
 export interface AlbumService {
@@ -186,9 +196,16 @@ export interface CanvasService {
   create(width: number, height: number): { ctx: CanvasRenderingContext2D; toJpeg(quality: number): string };
 }
 
+export interface UpdateOffer {
+  /** "pkg": a complete installation package. */
+  packageType: string;
+  /** The package's http(s) address; any other address is not opened. */
+  url: string;
+}
+
 export interface UpdatePopupService {
-  /** Offers the package at `url`; resolves when the offer closes. */
-  offer(options: { versionName: string; url: string; mandatory: boolean }): Promise<void>;
+  /** Offers the package; its download goes to the system, which installs it. Resolves when the offer closes. */
+  offer(offer: UpdateOffer): Promise<void>;
 }
 
 /** Every device service; a screen takes what it needs from the app context. */
@@ -204,12 +221,12 @@ export interface Platform {
   chat: CustomerChatService;
   alipay: AlipayService;
   scanner: ScanService;
-  picker?: PicturePickerService;
-  permission?: PermissionPromptService;
+  picker: PicturePickerService;
+  permission: PermissionPromptService;
   album?: AlbumService;
   clipboard?: ClipboardService;
   browser?: BrowserService;
   qrcode?: QrCodeService;
   canvas?: CanvasService;
-  updatePopup?: UpdatePopupService;
+  updatePopup: UpdatePopupService;
 }

@@ -16,6 +16,13 @@ import { FakeChat } from './chat';
 import { FakeAlipay } from './alipay';
 
 export { FakeScanner, FakeChat, FakeAlipay };
+import { FakePicturePicker } from './picker';
+import { FakePermissionPrompt } from './permission';
+import { FakeUpdatePopup } from './updatePopup';
+
+export { FakePicturePicker, fakePicture } from './picker';
+export { FakePermissionPrompt } from './permission';
+export { FakeUpdatePopup } from './updatePopup';
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -143,6 +150,9 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   chat: FakeChat;
   alipay: FakeAlipay;
+  picker: FakePicturePicker;
+  permission: FakePermissionPrompt;
+  updatePopup: FakeUpdatePopup;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -156,5 +166,8 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),
+    picker: new FakePicturePicker(),
+    permission: new FakePermissionPrompt(),
+    updatePopup: new FakeUpdatePopup(),
   };
 }

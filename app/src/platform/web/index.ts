@@ -8,6 +8,9 @@ import { webApp } from './app';
 import { webScanner } from './scanner';
 import { webChat } from './chat';
 import { webAlipay } from './alipay';
+import { webPicturePicker } from './picturePicker';
+import { webPermissionPrompt } from './permissionPrompt';
+import { webUpdatePopup } from './updatePopup';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -26,5 +29,8 @@ export function webPlatform({ settings, leave }: WebPlatformOptions): Platform {
     scanner: webScanner(),
     chat: webChat(),
     alipay: webAlipay(settings.cashierUrl),
+    picker: webPicturePicker(),
+    permission: webPermissionPrompt(),
+    updatePopup: webUpdatePopup(),
   };
 }
