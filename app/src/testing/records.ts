@@ -1,4 +1,4 @@
-import type { Playlet, PlayletCollection, PlayletOrder, TransferRecord, UserInfo } from '@orvessa/contract';
+import type { Playlet, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
 
 /** Typed records for screen tests; each test overrides only the fields its case is about. */
 
@@ -77,3 +77,16 @@ export const dataPages = (pages: readonly unknown[][]) => (body: unknown) => ({
   code: 1,
   data: pages[(body as { currentPage: number }).currentPage - 1] ?? [],
 });
+
+export function makeUserSetting(overrides: Partial<UserSetting> = {}): UserSetting {
+  return {
+    id: 7,
+    nickName: '观众7',
+    avatar: 'uploads/avatar/7.jpg',
+    phone: '13800000007',
+    idCard: '',
+    realName: '',
+    alipayAccount: '',
+    ...overrides,
+  };
+}
