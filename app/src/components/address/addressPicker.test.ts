@@ -23,7 +23,7 @@ const fixture: RegionNode[] = [
   },
 ];
 
-function mountPicker(options: { data?: unknown; defaultIndex?: number[]; context?: TestContext } = {}) {
+function mountPicker(options: { data?: object; defaultIndex?: number[]; context?: TestContext } = {}) {
   const context = options.context ?? createTestContext();
   answerByPath(context.platform, { [REGION_DATA_URL]: options.data ?? fixture });
   const show = ref(false);

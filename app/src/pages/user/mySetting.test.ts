@@ -10,8 +10,8 @@ import { buttonByText, inputByPlaceholder, rowByLabel } from '../../testing/quer
 interface Options {
   record?: Partial<UserSetting>;
   cached?: boolean;
-  update?: unknown;
-  logout?: unknown;
+  update?: object;
+  logout?: object;
   prepare?: (context: TestContext) => void;
 }
 

@@ -6,7 +6,7 @@ import { answerByPath, createTestContext, mountScreen } from '../../testing/harn
 import { makeUser } from '../../testing/records';
 import { buttonByText, rowByLabel } from '../../testing/queries';
 
-async function setUp(logout: unknown = { code: 1 }) {
+async function setUp(logout: object = { code: 1 }) {
   const context = createTestContext();
   context.session.write('token', 'T1');
   context.session.write('userInfo', makeUser());

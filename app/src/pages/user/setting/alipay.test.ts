@@ -5,7 +5,7 @@ import Alipay from './alipay.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
 import { buttonByText, inputByPlaceholder } from '../../../testing/queries';
 
-async function setUp(answers: { send?: () => unknown; update?: unknown } = {}) {
+async function setUp(answers: { send?: () => unknown; update?: object } = {}) {
   const context = createTestContext();
   context.session.write('token', 'T1');
   answerByPath(context.platform, {

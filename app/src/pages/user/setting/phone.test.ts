@@ -8,7 +8,7 @@ import { buttonByText, inputByPlaceholder } from '../../../testing/queries';
 
 const OLD = '13800000007';
 
-async function setUp(answers: { send?: unknown; update?: unknown } = {}) {
+async function setUp(answers: { send?: object; update?: object } = {}) {
   const context = createTestContext();
   context.session.write('token', 'T1');
   context.session.write('userInfo', makeUser({ userName: OLD }));
