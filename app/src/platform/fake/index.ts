@@ -14,12 +14,11 @@ import type {
 import { FakeScanner } from './scanner';
 import { FakeChat } from './chat';
 import { FakeAlipay } from './alipay';
-
-export { FakeScanner, FakeChat, FakeAlipay };
 import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
 
+export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
