@@ -30,7 +30,7 @@ async function start() {
     const settings = await loadSettings();
     const nav = new Navigator(routes);
     const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
-    const platform = webPlatform({ settings, leave: history.leave });
+    const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
     // 4. The system information snapshot.
     const systemInfo = platform.systemInfo.snapshot();
     document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`);

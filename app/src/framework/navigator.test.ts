@@ -117,6 +117,20 @@ describe('the system back action', () => {
     expect(paths()).toEqual(['tabbar/home', 'other/versionUpgrade']);
   });
 
+  it('closes the newest overlay first, and not one that closed by itself', () => {
+    const { nav, run, paths } = setup();
+    run((n) => n.relaunch('/pages/tabbar/home'));
+    run((n) => n.push('/pages/user/about'));
+    const closed: string[] = [];
+    nav.interceptBack(() => closed.push('cashier'));
+    const release = nav.interceptBack(() => closed.push('prompt'));
+    release();
+    expect(nav.systemBack()).toBe('handled');
+    expect([closed, paths()]).toEqual([['cashier'], ['tabbar/home', 'user/about']]);
+    nav.systemBack();
+    expect(paths()).toEqual(['tabbar/home']);
+  });
+
   it('gives a lone page way to the home tab', () => {
     const { nav, run, paths } = setup();
     run((n) => n.relaunch('/pages/login/login'));

@@ -27,6 +27,8 @@ export class Navigator {
   readonly tabBarHidden = ref(false);
   private foreground = true;
   private nextId = 1;
+  /** Overlays above every page (a cashier, a prompt) that the back action closes first, newest first. */
+  private readonly backInterceptors: (() => void)[] = [];
   private readonly byPath: Map<string, RouteDef>;
 
   readonly top = computed<PageEntry | undefined>(() => this.stack[this.stack.length - 1]);
@@ -122,6 +124,11 @@ export class Navigator {
    * the top page closes (a lone page gives way to the home tab).
    */
   systemBack(): 'handled' | 'quit' {
+    const close = this.backInterceptors.pop();
+    if (close) {
+      close();
+      return 'handled';
+    }
     const top = this.top.value;
     if (!top) return 'quit';
     if (top.life.backPress()) return 'handled';
@@ -129,6 +136,18 @@ export class Navigator {
     if (this.stack.length > 1) this.back();
     else this.relaunch(HOME_ROUTE);
     return 'handled';
+  }
+
+  /**
+   * Lets an overlay drawn over every page take the next back action: `close` runs instead of the page's
+   * back rules. The returned function withdraws it (when the overlay closes by itself).
+   */
+  interceptBack(close: () => void): () => void {
+    this.backInterceptors.push(close);
+    return () => {
+      const index = this.backInterceptors.indexOf(close);
+      if (index >= 0) this.backInterceptors.splice(index, 1);
+    };
   }
 
   /** The app went to the background (false) or came back (true). */

@@ -10,7 +10,7 @@ let page = document.createElement('div');
 const cashierWindow = {} as Window;
 
 function openPayment(orderInfo = 'app_id=x&sign=abc') {
-  const alipay = webAlipay(cashierUrl, page);
+  const alipay = webAlipay(cashierUrl, undefined, page);
   const result = alipay.pay(orderInfo);
   const frame = page.querySelector('iframe')!;
   Object.defineProperty(frame, 'contentWindow', { value: cashierWindow });
@@ -75,6 +75,21 @@ describe('Alipay in a browser: the sandbox cashier overlay', () => {
   });
 });
 
+describe('the back action over the cashier', () => {
+  it('closes the overlay as a failure, and withdraws itself once the payment ended', async () => {
+    const held: (() => void)[] = [];
+    const interceptBack = (close: () => void) => {
+      held.push(close);
+      return () => held.splice(held.indexOf(close), 1);
+    };
+    const result = webAlipay(cashierUrl, interceptBack, page).pay('a=1&sign=x');
+    expect(held).toHaveLength(1);
+    held[0]!();
+    await expect(result).resolves.toBe(false);
+    expect([page.querySelector('[role="dialog"]'), held]).toEqual([null, []]);
+  });
+});
+
 describe('Alipay in a shell with a native bridge', () => {
   it.each([
     ['success', () => Promise.resolve(true), true],
@@ -83,7 +98,7 @@ describe('Alipay in a shell with a native bridge', () => {
   ])('passes the order string untouched and reports %s', async (_name, answer, paid) => {
     const seen: string[] = [];
     window.orvessaAlipay = { pay: (info) => (seen.push(info), answer()) };
-    await expect(webAlipay(cashierUrl, page).pay('a=1&sign=x')).resolves.toBe(paid);
+    await expect(webAlipay(cashierUrl, undefined, page).pay('a=1&sign=x')).resolves.toBe(paid);
     expect(seen).toEqual(['a=1&sign=x']);
     expect(page.querySelector('iframe')).toBeNull();
   });

@@ -44,9 +44,13 @@ function style<E extends HTMLElement>(element: E, rules: Partial<CSSStyleDeclara
  * opened in a full-screen overlay of the app. The cashier gets the order string and the app's origin in
  * its address fragment and reports back by `postMessage`, which counts only from the cashier's origin and
  * frame. Exactly one result per payment: closing the overlay (or starting another payment) is a failure.
- * The overlay is drawn into `root` (the page's body).
+ * The overlay is drawn into `root` (the page's body); the system back action closes it, as a failure.
  */
-export function webAlipay(cashierUrl: string, root: HTMLElement = document.body): AlipayService {
+export function webAlipay(
+  cashierUrl: string,
+  interceptBack: (close: () => void) => () => void = () => () => undefined,
+  root: HTMLElement = document.body,
+): AlipayService {
   const win = window;
   const cashierOrigin = originOf(cashierUrl);
   let closeOpen: ((paid: boolean) => void) | undefined;
@@ -97,12 +101,14 @@ export function webAlipay(cashierUrl: string, root: HTMLElement = document.body)
         finish(event.data.result === 'success');
       };
       const finish = (paid: boolean) => {
+        releaseBack();
         win.removeEventListener('message', onMessage);
         overlay.remove();
         closeOpen = undefined;
         resolve(paid);
       };
       closeOpen = finish;
+      const releaseBack = interceptBack(() => finish(false));
       close.addEventListener('click', () => finish(false));
       win.addEventListener('message', onMessage);
       root.append(overlay);

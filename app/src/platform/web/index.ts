@@ -16,10 +16,12 @@ export interface WebPlatformOptions {
   settings: Settings;
   /** Leaves the app (the history mirror's exit). */
   leave: () => void;
+  /** Lets an overlay take the next system back action (the page stack's). */
+  interceptBack: (close: () => void) => () => void;
 }
 
 /** The device services of a phone browser or WebView shell. */
-export function webPlatform({ settings, leave }: WebPlatformOptions): Platform {
+export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptions): Platform {
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -28,7 +30,7 @@ export function webPlatform({ settings, leave }: WebPlatformOptions): Platform {
     app: webApp(leave),
     scanner: webScanner(),
     chat: webChat(),
-    alipay: webAlipay(settings.cashierUrl),
+    alipay: webAlipay(settings.cashierUrl, interceptBack),
     picker: webPicturePicker(),
     permission: webPermissionPrompt(),
     updatePopup: webUpdatePopup(),
