@@ -102,14 +102,42 @@ export interface AppService {
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
+/** How a call to start a video settled. */
+export type PlayOutcome =
+  /** Playing with sound (or muted, as asked). */
+  | 'playing'
+  /** Sound was refused until the user makes a gesture; playing muted instead. */
+  | 'muted'
+  /** The browser refused to play at all (even muted); a tap on the video can start it. */
+  | 'refused'
+  /** A later pause, load or play call took over; nothing to do. */
+  | 'superseded'
+  /** The source cannot be played; the element's error event follows. */
+  | 'failed';
+
+export interface PlayOptions {
+  muted: boolean;
+  /** What the system shows for the playing media (lock screen, notification, full-screen player). */
+  title?: string;
+  artwork?: string;
+}
+
 export interface VideoPlayerService {
-  /** Full screen for a video element (the Fullscreen API or the platform's own). */
-  enterFullscreen(video: HTMLVideoElement): Promise<void>;
-  exitFullscreen(): Promise<void>;
+  /**
+   * Starts the element and settles how: with `muted` false and sound refused until a gesture, it plays
+   * muted instead and says so. Never rejects.
+   */
+  play(video: HTMLVideoElement, options: PlayOptions): Promise<PlayOutcome>;
+  pause(video: HTMLVideoElement): void;
+  /** Full screen for a video element: the Fullscreen API, or the platform's own player where only that exists. */
+  enterFullscreen(video: HTMLVideoElement, options?: { portrait?: boolean }): Promise<void>;
+  exitFullscreen(video: HTMLVideoElement): Promise<void>;
+  /** Reports each change of the element's full-screen state until the returned function runs. */
+  onFullscreenChange(video: HTMLVideoElement, listener: (fullscreen: boolean) => void): () => void;
 }
 
 export interface KeepScreenOnService {
-  /** Keeps the screen on until `release` (requested again when the page becomes visible). */
+  /** Keeps the screen on until `release`; requested again whenever the page becomes visible. */
   hold(): void;
   release(): void;
 }
@@ -123,7 +151,10 @@ export interface SharePayload {
 }
 
 export interface ShareService {
-  /** Resolves with how the link was shared; rejects when nothing could be shared. */
+  /**
+   * Shares a link card: through the system share sheet where there is one, otherwise by copying the link
+   * (the screen then says so). Rejects when nothing was shared (the user cancelled, or copying failed).
+   */
   shareLink(payload: SharePayload): Promise<'shared' | 'copied'>;
   shareImage(scene: 'session' | 'timeline', imageDataUrl: string): Promise<'shared' | 'saved'>;
 }
@@ -215,16 +246,16 @@ export interface Platform {
   ui: UiService;
   systemInfo: SystemInfoService;
   app: AppService;
-  video?: VideoPlayerService;
-  keepScreenOn?: KeepScreenOnService;
-  share?: ShareService;
+  video: VideoPlayerService;
+  keepScreenOn: KeepScreenOnService;
+  share: ShareService;
   chat: CustomerChatService;
   alipay: AlipayService;
   scanner: ScanService;
   picker: PicturePickerService;
   permission: PermissionPromptService;
   album?: AlbumService;
-  clipboard?: ClipboardService;
+  clipboard: ClipboardService;
   browser?: BrowserService;
   qrcode?: QrCodeService;
   canvas?: CanvasService;

@@ -1,5 +1,12 @@
 import type {
   AppService,
+  ClipboardService,
+  KeepScreenOnService,
+  PlayOptions,
+  PlayOutcome,
+  SharePayload,
+  ShareService,
+  VideoPlayerService,
   ConfirmOptions,
   HttpRequest,
   HttpResponse,
@@ -124,6 +131,94 @@ export class FakeApp implements AppService {
   }
 }
 
+/**
+ * Plays nothing but keeps score: which elements play, with or without sound, and which is in full screen.
+ * `soundRefused` stands for a browser that refuses sound until a gesture; `refused` for one that refuses
+ * to play at all.
+ */
+export class FakeVideo implements VideoPlayerService {
+  readonly playing = new Set<HTMLVideoElement>();
+  readonly fullscreenRequests: { video: HTMLVideoElement; portrait: boolean }[] = [];
+  plays = 0;
+  soundRefused = false;
+  refused = false;
+  fullscreen: HTMLVideoElement | undefined;
+  private readonly listeners = new Map<HTMLVideoElement, Set<(fullscreen: boolean) => void>>();
+
+  readonly titles: string[] = [];
+  play(video: HTMLVideoElement, { muted, title }: PlayOptions): Promise<PlayOutcome> {
+    this.plays++;
+    if (title !== undefined) this.titles.push(title);
+    if (this.refused) return Promise.resolve('refused');
+    video.muted = muted || this.soundRefused;
+    this.playing.add(video);
+    return Promise.resolve(!muted && this.soundRefused ? 'muted' : 'playing');
+  }
+  pause(video: HTMLVideoElement) {
+    this.playing.delete(video);
+  }
+  /** The elements playing now that have a source. */
+  get sources() {
+    return [...this.playing].map((video) => video.getAttribute('src'));
+  }
+  enterFullscreen(video: HTMLVideoElement, options: { portrait?: boolean } = {}) {
+    this.fullscreenRequests.push({ video, portrait: !!options.portrait });
+    this.setFullscreen(video);
+    return Promise.resolve();
+  }
+  exitFullscreen(video: HTMLVideoElement) {
+    if (this.fullscreen === video) this.setFullscreen(undefined);
+    return Promise.resolve();
+  }
+  onFullscreenChange(video: HTMLVideoElement, listener: (fullscreen: boolean) => void) {
+    const set = this.listeners.get(video) ?? new Set();
+    set.add(listener);
+    this.listeners.set(video, set);
+    return () => void set.delete(listener);
+  }
+  /** Enters (an element) or leaves (undefined) full screen, as the system would report it. */
+  setFullscreen(video: HTMLVideoElement | undefined) {
+    const before = this.fullscreen;
+    this.fullscreen = video;
+    for (const [element, set] of this.listeners) {
+      if (element === before || element === video) set.forEach((listener) => listener(element === video));
+    }
+  }
+}
+
+export class FakeKeepScreenOn implements KeepScreenOnService {
+  held = false;
+  hold() {
+    this.held = true;
+  }
+  release() {
+    this.held = false;
+  }
+}
+
+export class FakeClipboard implements ClipboardService {
+  readonly copied: string[] = [];
+  copy(text: string) {
+    this.copied.push(text);
+    return Promise.resolve();
+  }
+}
+
+/** Records every shared payload; `answer` is how the next shares end (a rejection for a cancelled share). */
+export class FakeShare implements ShareService {
+  readonly links: SharePayload[] = [];
+  readonly images: { scene: string; imageDataUrl: string }[] = [];
+  answer: 'shared' | 'copied' | 'cancelled' = 'shared';
+  shareLink(payload: SharePayload) {
+    this.links.push(payload);
+    return this.answer === 'cancelled' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.answer);
+  }
+  shareImage(scene: 'session' | 'timeline', imageDataUrl: string) {
+    this.images.push({ scene, imageDataUrl });
+    return this.answer === 'cancelled' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.answer === 'copied' ? ('saved' as const) : ('shared' as const));
+  }
+}
+
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
   return {
     statusBarHeight: 20,
@@ -152,6 +247,10 @@ export interface FakePlatform extends Platform {
   picker: FakePicturePicker;
   permission: FakePermissionPrompt;
   updatePopup: FakeUpdatePopup;
+  video: FakeVideo;
+  keepScreenOn: FakeKeepScreenOn;
+  clipboard: FakeClipboard;
+  share: FakeShare;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -162,6 +261,10 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     ui: new FakeUi(),
     app: new FakeApp(),
     alipay: new FakeAlipay(),
+    video: new FakeVideo(),
+    keepScreenOn: new FakeKeepScreenOn(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),

@@ -11,6 +11,10 @@ import { webAlipay } from './alipay';
 import { webPicturePicker } from './picturePicker';
 import { webPermissionPrompt } from './permissionPrompt';
 import { webUpdatePopup } from './updatePopup';
+import { webVideo } from './video';
+import { webKeepScreenOn } from './keepScreenOn';
+import { webClipboard } from './clipboard';
+import { webShare } from './share';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -22,6 +26,7 @@ export interface WebPlatformOptions {
 
 /** The device services of a phone browser or WebView shell. */
 export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptions): Platform {
+  const clipboard = webClipboard();
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -34,5 +39,9 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     picker: webPicturePicker(),
     permission: webPermissionPrompt(),
     updatePopup: webUpdatePopup(),
+    video: webVideo(),
+    keepScreenOn: webKeepScreenOn(),
+    clipboard,
+    share: webShare(clipboard),
   };
 }

@@ -1,0 +1,150 @@
+import { reactive } from 'vue';
+import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
+
+/** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
+export interface SoundState {
+  /** The user turned sound off. */
+  muted: boolean;
+  /** The browser refused sound until a gesture; players run muted and offer the sound control. */
+  blocked: boolean;
+}
+
+/** How many positions are remembered for players that gave their element back (the cells near the current one). */
+const REMEMBERED_POSITIONS = 19;
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/**
+ * The video players of the whole app: a small pool of `<video>` elements that screens borrow and give
+ * back (their source changes, the element stays, so a gesture's permission to play with sound stays
+ * with it), the one player that may play at a time, the one sound state, and keep-screen-on while
+ * something plays.
+ */
+export class PlayerHub {
+  readonly sound = reactive<SoundState>({ muted: false, blocked: false });
+  private readonly free: HTMLVideoElement[] = [];
+  private readonly positions = new Map<string, number>();
+  private playing: HTMLVideoElement | undefined;
+  private listening = false;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'video' | 'keepScreenOn'>,
+    private readonly doc: Document = document,
+  ) {}
+
+  get mutedNow(): boolean {
+    return this.sound.muted || this.sound.blocked;
+  }
+
+  /** A torn-down element, from the pool or new. */
+  acquire(): HTMLVideoElement {
+    return this.free.pop() ?? this.create();
+  }
+
+  /** Gives an element back: paused, its source removed and reloaded to empty, out of the page. */
+  release(video: HTMLVideoElement): void {
+    this.pause(video);
+    teardown(video);
+    video.remove();
+    if (!this.free.includes(video)) this.free.push(video);
+  }
+
+  /** Pauses whatever else plays, then starts `video` with the app's sound state. */
+  async play(video: HTMLVideoElement, options: Omit<PlayOptions, 'muted'> = {}): Promise<PlayOutcome> {
+    if (this.playing && this.playing !== video) this.pause(this.playing);
+    this.playing = video;
+    this.platform.keepScreenOn.hold();
+    const outcome = await this.platform.video.play(video, { ...options, muted: this.mutedNow });
+    if (this.playing !== video) return 'superseded';
+    if (outcome === 'muted') this.holdSoundUntilGesture();
+    if (outcome === 'refused' || outcome === 'failed') this.stopped(video);
+    return outcome;
+  }
+
+  pause(video: HTMLVideoElement): void {
+    this.platform.video.pause(video);
+    if (this.playing === video) this.stopped(video);
+  }
+
+  isPlaying(video: HTMLVideoElement): boolean {
+    return this.playing === video;
+  }
+
+  /** The sound control and the mute icon: a held-back sound comes on, otherwise sound flips. */
+  toggleSound(): void {
+    if (this.sound.blocked) {
+      this.sound.blocked = false;
+      this.sound.muted = false;
+    } else {
+      this.sound.muted = !this.sound.muted;
+    }
+    this.applySound();
+  }
+
+  remember(key: string, position: number): void {
+    this.positions.delete(key);
+    this.positions.set(key, position);
+    if (this.positions.size > REMEMBERED_POSITIONS) this.positions.delete(this.positions.keys().next().value as string);
+  }
+
+  /** The remembered position of `key`, forgotten once read. */
+  recall(key: string): number {
+    const position = this.positions.get(key) ?? 0;
+    this.positions.delete(key);
+    return position;
+  }
+
+  private stopped(video: HTMLVideoElement) {
+    if (this.playing !== video) return;
+    this.playing = undefined;
+    this.platform.keepScreenOn.release();
+  }
+
+  private applySound() {
+    if (this.playing) this.playing.muted = this.mutedNow;
+  }
+
+  /** The first gesture anywhere lifts the hold: sound follows the user's choice from then on. */
+  private holdSoundUntilGesture() {
+    this.sound.blocked = true;
+    if (this.listening) return;
+    this.listening = true;
+    const lift = () => {
+      for (const type of GESTURES) this.doc.removeEventListener(type, lift, true);
+      this.listening = false;
+      this.sound.blocked = false;
+      this.applySound();
+    };
+    for (const type of GESTURES) this.doc.addEventListener(type, lift, true);
+  }
+
+  private create(): HTMLVideoElement {
+    const video = this.doc.createElement('video');
+    video.preload = 'metadata';
+    video.playsInline = true;
+    // Inline playback in the in-app browsers (iOS WebViews, WeChat's and QQ's X5 engine).
+    for (const attribute of ['playsinline', 'webkit-playsinline', 'x5-playsinline']) video.setAttribute(attribute, '');
+    video.setAttribute('x5-video-player-type', 'h5-page');
+    video.setAttribute('controlslist', 'nodownload noplaybackrate');
+    video.disablePictureInPicture = true;
+    video.className = 'player-video';
+    return video;
+  }
+}
+
+function teardown(video: HTMLVideoElement) {
+  video.removeAttribute('src');
+  video.controls = false;
+  video.load();
+}
+
+const hubs = new WeakMap<object, PlayerHub>();
+
+/** The one hub of an app (keyed by its platform, so every test context gets its own). */
+export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'>): PlayerHub {
+  let hub = hubs.get(platform);
+  if (!hub) {
+    hub = new PlayerHub(platform);
+    hubs.set(platform, hub);
+  }
+  return hub;
+}
