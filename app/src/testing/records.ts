@@ -1,4 +1,4 @@
-import type { Playlet, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
+import type { Playlet, PlayletInfo, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
 
 /** Typed records for screen tests; each test overrides only the fields its case is about. */
 
@@ -89,4 +89,39 @@ export function makeUserSetting(overrides: Partial<UserSetting> = {}): UserSetti
     alipayAccount: '',
     ...overrides,
   };
+}
+
+export function makeEpisode(overrides: Partial<PlayletInfo> = {}): PlayletInfo {
+  const episodes = overrides.episodes ?? 1;
+  return {
+    id: 100 + episodes,
+    playletId: 1,
+    episodes,
+    title: `第${episodes}集`,
+    videoUrl: `https://media.test/1/${episodes}.mp4`,
+    isMemb: true,
+    isPraise: false,
+    praiseNum: 10,
+    isCollect: false,
+    collectNum: 0,
+    playletName: '逆光而行',
+    playletCover: 'https://img.test/c1.jpg',
+    playletDesc: '一个关于坚持的故事。',
+    playletTags: '都市,逆袭',
+    episodesTotal: 20,
+    ...overrides,
+  };
+}
+
+/** A drama of the home feed with the episode its cell plays. */
+export function makeFeedEntry(id: number, overrides: Partial<Playlet> = {}): Playlet {
+  return makePlaylet({
+    id,
+    playletName: `短剧${id}`,
+    playletDesc: `第${id}部短剧的简介`,
+    playletCover: `https://img.test/c${id}.jpg`,
+    isBingeWatched: false,
+    playletInfo: makeEpisode({ id: 1000 + id, playletId: id, videoUrl: `https://media.test/${id}.mp4`, praiseNum: id }),
+    ...overrides,
+  });
 }

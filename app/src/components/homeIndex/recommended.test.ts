@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { Playlet } from '@orvessa/contract';
+import { paths } from '@orvessa/contract/paths';
+import Home from '../../pages/tabbar/home.vue';
+import { answerByPath, createTestContext, mountScreen, type TestContext } from '../../testing/harness';
+import { makeFeedEntry, makeUser } from '../../testing/records';
+import { swipe, tap } from '../../testing/gestures';
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeFeedEntry(from + i));
+
+/** A home screen over a feed of `pages` (one array per page); other requests succeed empty. */
+async function openFeed(pages: Playlet[][], extra: Record<string, unknown> = {}, setup?: (context: TestContext) => void) {
+  const context = createTestContext();
+  const asked: number[] = [];
+  answerByPath(context.platform, {
+    [paths.configValue]: { code: 1, data: '11' },
+    [paths.playletList]: (body: unknown) => {
+      const { currentPage } = body as { currentPage: number };
+      asked.push(currentPage);
+      return { code: 1, data: { totalList: pages[currentPage - 1] ?? [], total: 0 } };
+    },
+    ...extra,
+  });
+  setup?.(context);
+  context.nav.relaunch('/pages/tabbar/home');
+  const screen = await mountScreen(Home, { path: 'pages/tabbar/home', context });
+  const pager = () => screen.wrapper.get('.vpager');
+  const playing = () => context.platform.video.sources;
+  return { ...screen, asked, pager, playing };
+}
+
+describe('the recommended feed', () => {
+  it('asks for ten at a time, the next page when the last cell comes into view, and ends on a short page', async () => {
+    const feed = await openFeed([page(1, 10), []]);
+    expect(feed.asked).toEqual([1]);
+    expect(feed.context.platform.http.requests.find((r) => r.url.endsWith(paths.playletList))?.json).toEqual({ currentPage: 1, pageSize: 10 });
+    for (let i = 0; i < 8; i++) await swipe(feed.pager(), -120);
+    expect(feed.asked).toEqual([1]);
+    expect(feed.wrapper.text()).toContain('加载中...');
+    await swipe(feed.pager(), -120);
+    await flushPromises();
+    expect(feed.asked).toEqual([1, 2]);
+    expect(feed.playing()).toEqual(['https://media.test/10.mp4']);
+    expect(feed.wrapper.text()).not.toContain('加载中...');
+    expect(feed.wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('skips an entry without an episode to play', async () => {
+    const feed = await openFeed([[makeFeedEntry(1), makeFeedEntry(2, { playletInfo: undefined }), makeFeedEntry(3)]]);
+    await swipe(feed.pager(), -120);
+    expect(feed.playing()).toEqual(['https://media.test/3.mp4']);
+  });
+
+  it.each([
+    ['up by more than 50 goes to the next cell', [], -51, 'https://media.test/2.mp4', 0],
+    ['up by exactly 50 snaps back', [], -50, 'https://media.test/1.mp4', 0],
+    ['down by exactly 50 snaps back', [-120], 50, 'https://media.test/2.mp4', 0],
+    ['down by more than 50 goes back a cell', [-120], 51, 'https://media.test/1.mp4', 0],
+    ['down on the first cell stays', [], 200, 'https://media.test/1.mp4', 0],
+    ['up on the last cell stays', [-120, -120], -200, 'https://media.test/3.mp4', 0],
+    ['sideways belongs to the home pager', [], -60, 'https://media.test/1.mp4', 200],
+  ])('a swipe %s', async (_name, before, distance, nowPlaying, sideways) => {
+    const feed = await openFeed([page(1, 3)]);
+    for (const d of before) await swipe(feed.pager(), d);
+    feed.context.nav.hideTabBar();
+    await swipe(feed.pager(), distance, { sideways });
+    expect(feed.playing()).toEqual([nowPlaying]);
+    // After every vertical swipe the tab bar is asked back.
+    expect(feed.context.nav.tabBarHidden.value).toBe(sideways !== 0);
+  });
+
+  it('plays only the current cell, and nothing while "在追" is active or the screen is hidden', async () => {
+    const feed = await openFeed([page(1, 5)]);
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    await swipe(feed.pager(), -100);
+    await swipe(feed.pager(), -100);
+    expect(feed.playing()).toEqual(['https://media.test/3.mp4']);
+    expect(feed.wrapper.findAll('video')).toHaveLength(3);
+
+    await feed.wrapper.get('[role="tab"]:nth-child(2)').trigger('click');
+    expect(feed.playing()).toEqual([]);
+    await feed.wrapper.get('[role="tab"]:nth-child(1)').trigger('click');
+    expect(feed.playing()).toEqual(['https://media.test/3.mp4']);
+
+    feed.life.setShown(false);
+    await flushPromises();
+    expect(feed.playing()).toEqual([]);
+    expect(feed.context.platform.keepScreenOn.held).toBe(false);
+    feed.life.setShown(true);
+    await flushPromises();
+    expect(feed.playing()).toEqual(['https://media.test/3.mp4']);
+    expect(feed.context.platform.keepScreenOn.held).toBe(true);
+  });
+
+  it('pauses and plays on a tap, but a drag that snaps back is not a tap', async () => {
+    const feed = await openFeed([page(1, 2)]);
+    const video = () => feed.wrapper.get('.cell');
+    await swipe(video(), 30);
+    await video().trigger('click');
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    await tap(video());
+    await flushPromises();
+    expect(feed.playing()).toEqual([]);
+    expect(feed.wrapper.find('[aria-label="已暂停"]').exists()).toBe(true);
+    await tap(video());
+    await flushPromises();
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+  });
+
+  it('plays muted when sound is refused, offers the sound control, and turns sound on at a gesture', async () => {
+    const feed = await openFeed([page(1, 2)], {}, (context) => (context.platform.video.soundRefused = true));
+    const video = () => [...feed.context.platform.video.playing][0]!;
+    expect(video().muted).toBe(true);
+    expect(feed.wrapper.findAll('button').some((b) => b.text() === '点击开启声音')).toBe(true);
+    document.dispatchEvent(new Event('touchend'));
+    await flushPromises();
+    expect(video().muted).toBe(false);
+    expect(feed.wrapper.text()).not.toContain('点击开启声音');
+  });
+
+  it('flips like and follow only after the server toggled them', async () => {
+    let praiseAnswer: unknown = { code: 500, msg: '点赞失败' };
+    const feed = await openFeed([page(1, 2)], {
+      [`${paths.praise}1001`]: () => praiseAnswer,
+      [`${paths.bingeWatched}1`]: { code: 1 },
+    });
+    const like = () => feed.wrapper.findAll('button[aria-label="点赞"]')[0]!;
+    await like().trigger('click');
+    await flushPromises();
+    expect(like().text()).toBe('1');
+    expect(like().attributes('aria-pressed')).toBe('false');
+    expect(feed.context.platform.ui.toastTitles).toEqual(['点赞失败', '网络异常']);
+
+    praiseAnswer = { code: 1 };
+    await like().trigger('click');
+    await flushPromises();
+    expect(like().text()).toBe('2');
+    expect(like().attributes('aria-pressed')).toBe('true');
+    await like().trigger('click');
+    await flushPromises();
+    expect(like().text()).toBe('1');
+
+    const follow = () => feed.wrapper.findAll('button[aria-label="追剧"]')[0]!;
+    await follow().trigger('click');
+    await flushPromises();
+    expect(follow().attributes('aria-pressed')).toBe('true');
+    expect(feed.context.platform.ui.toastTitles.at(-1)).toBe('已追剧');
+    await follow().trigger('click');
+    await flushPromises();
+    expect(feed.context.platform.ui.toastTitles.at(-1)).toBe('已取消追剧');
+  });
+
+  it('shares the current drama as a link card with the share link, and says when the link was copied', async () => {
+    const feed = await openFeed([page(1, 2)], {}, (context) => {
+      context.platform.storage.set('userInfo', JSON.stringify(makeUser({ userName: 'U8' })));
+      context.platform.share.answer = 'copied';
+    });
+    await swipe(feed.pager(), -100);
+    await tap(feed.wrapper.findAll('button[aria-label="分享"]')[1]!);
+    const wechat = feed.wrapper.findAll('button').find((b) => b.text() === '微信')!;
+    await wechat.trigger('click');
+    await flushPromises();
+    expect(feed.context.platform.share.links).toEqual([
+      {
+        scene: 'session',
+        title: '最近大火短剧《短剧2》热播中，快来一起看看吧',
+        summary: '第2部短剧的简介',
+        imageUrl: 'https://img.test/c2.jpg',
+        href: 'https://h5.test/#/pages/Share/Share?id=2&type=1&parentId=U8',
+      },
+    ]);
+    expect(feed.context.platform.ui.toastTitles).toEqual(['链接已复制，快去粘贴给好友吧']);
+  });
+
+  it('reloads a failed current player a second after "努力加载中...", and ignores errors of its neighbours', async () => {
+    vi.useFakeTimers();
+    try {
+      const feed = await openFeed([page(1, 3)]);
+      const videos = () => feed.wrapper.findAll('video').map((v) => v.element as HTMLVideoElement);
+      const neighbour = videos().find((v) => v.getAttribute('src') === 'https://media.test/2.mp4')!;
+      neighbour.dispatchEvent(new Event('error'));
+      expect(feed.context.platform.ui.toastTitles).toEqual([]);
+
+      const current = videos().find((v) => v.getAttribute('src') === 'https://media.test/1.mp4')!;
+      const load = vi.spyOn(current, 'load');
+      current.dispatchEvent(new Event('error'));
+      expect(feed.context.platform.ui.toasts).toEqual([{ title: '努力加载中...', icon: 'none', duration: 1000 }]);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

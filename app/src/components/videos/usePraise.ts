@@ -1,0 +1,50 @@
+import { ref, watch } from 'vue';
+import type { Id } from '@orvessa/contract';
+import { playletInfoPraise } from '../../api/playlet';
+import { useApp } from '../../framework/context';
+
+interface Praisable {
+  id: Id;
+  isPraise: boolean;
+  praiseNum: number;
+}
+
+/**
+ * The like toggle of a video cell. The cell shows its own copy of the flag and the count, taken from the
+ * record whenever the record changes; the server toggles, and the copy flips only once it has. The new
+ * state is also written back to the loaded record, so a cell made again for it shows the same.
+ */
+export function usePraise(record: () => Praisable) {
+  const { ui } = useApp();
+  const isZan = ref(false);
+  const praiseNum = ref(0);
+  let busy = false;
+
+  watch(
+    record,
+    (episode) => {
+      isZan.value = !!episode.isPraise;
+      praiseNum.value = episode.praiseNum ?? 0;
+    },
+    { immediate: true },
+  );
+
+  async function togglePraise() {
+    if (busy) return;
+    busy = true;
+    const episode = record();
+    try {
+      await playletInfoPraise(episode.id);
+      isZan.value = !isZan.value;
+      praiseNum.value += isZan.value ? 1 : -1;
+      episode.isPraise = isZan.value;
+      episode.praiseNum = praiseNum.value;
+    } catch {
+      ui.toast({ title: '网络异常', icon: 'none' });
+    } finally {
+      busy = false;
+    }
+  }
+
+  return { isZan, praiseNum, togglePraise };
+}
