@@ -1,11 +1,13 @@
-import type { DOMWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
 const fire = (target: Element, type: string, clientY: number, clientX = 100) =>
   target.dispatchEvent(new PointerEvent(type, { clientX, clientY, isPrimary: true, pointerId: 1, pointerType: 'touch', bubbles: true }));
 
 /** A one-finger drag of `distance` px (positive downwards) on `target`, released where it ends. */
-export async function swipe(target: DOMWrapper<Element> | Element, distance: number, options: { sideways?: number } = {}) {
+/** What a test holds of an element: the element, or a wrapper of it. */
+type Target = { element: Element } | Element;
+
+export async function swipe(target: Target, distance: number, options: { sideways?: number } = {}) {
   const element = 'element' in target ? target.element : target;
   const from = 400;
   const sideways = options.sideways ?? 0;
@@ -19,7 +21,7 @@ export async function swipe(target: DOMWrapper<Element> | Element, distance: num
 }
 
 /** A tap as a finger makes it: down and up in place, then the click. */
-export async function tap(target: DOMWrapper<Element>) {
+export async function tap(target: { element: Element; trigger(type: string): Promise<unknown> }) {
   const box = { clientX: 100, clientY: 400, isPrimary: true, pointerId: 2, pointerType: 'touch', bubbles: true };
   target.element.dispatchEvent(new PointerEvent('pointerdown', box));
   target.element.dispatchEvent(new PointerEvent('pointerup', box));

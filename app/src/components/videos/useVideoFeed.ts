@@ -1,0 +1,86 @@
+import { computed, ref, watch, type Ref } from 'vue';
+import { usePagedList } from '../../common/pagedList';
+import { useApp } from '../../framework/context';
+
+/** A finger moving more than this many px up or down moves to the next or previous cell. */
+export const SWIPE_DISTANCE = 50;
+
+export interface VideoFeedOptions<T> {
+  fetchPage: (currentPage: number, pageSize: number) => Promise<readonly T[] | undefined>;
+  pageSize: number;
+  /** Entries that get a cell; the others are skipped on screen. */
+  playable?: (entry: T) => boolean;
+  /** After every load, once the list shows its answer (also after a failure). */
+  settled?: () => void;
+  /** The share sheet, closed by every move that is not upward. */
+  showShare: Ref<boolean>;
+}
+
+/**
+ * A paged vertical video list: a page at a time when the last cell comes into view, a pull-down
+ * refresh that keeps the current place, the footer text, and the swipe rules (more than 50 px up or down
+ * moves one cell unless at an end, anything else snaps back; the tab bar is asked back after every swipe).
+ */
+export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
+  const { nav } = useApp();
+  const current = ref(0);
+  const refreshText = ref('下拉可以刷新');
+  const loadMoreText = ref('加载中...');
+  const isRefreshing = ref(false);
+  const isLoadingMore = ref(false);
+
+  const pages = usePagedList<T>(async (currentPage, pageSize) => options.fetchPage(currentPage, pageSize), {
+    pageSize: options.pageSize,
+    settled: () => {
+      isRefreshing.value = false;
+      refreshText.value = '下拉可以刷新';
+      isLoadingMore.value = false;
+      loadMoreText.value = pages.hasMore.value ? '加载中...' : '没有更多了';
+      options.settled?.();
+    },
+  });
+  const playable = options.playable;
+  const list = computed(() => (playable ? pages.list.value.filter(playable) : pages.list.value));
+  const footerText = computed(() => (pages.hasMore.value || isLoadingMore.value ? loadMoreText.value : undefined));
+
+  // The last loaded cell in view: the next page.
+  watch([current, () => list.value.length], ([index, length]) => {
+    if (length === 0 || index < length - 1 || isLoadingMore.value || !pages.hasMore.value || pages.isLoading.value) return;
+    isLoadingMore.value = true;
+    loadMoreText.value = '加载中...';
+    void pages.load();
+  });
+  // A refreshed list may be shorter than the place the user was at.
+  watch(
+    () => list.value.length,
+    (length) => {
+      if (length > 0 && current.value > length - 1) current.value = length - 1;
+    },
+  );
+
+  function onRelease(distance: number) {
+    const last = list.value.length - 1;
+    if (distance < -SWIPE_DISTANCE) {
+      if (current.value < last) current.value++;
+    } else if (distance > SWIPE_DISTANCE) {
+      if (current.value > 0) current.value--;
+      options.showShare.value = false;
+    } else if (distance !== 0) {
+      options.showShare.value = false;
+    }
+    nav.showTabBar();
+  }
+
+  function onPulling(past: boolean) {
+    if (!isRefreshing.value) refreshText.value = past ? '释放立即刷新' : '下拉可以刷新';
+  }
+
+  function onRefresh() {
+    if (isRefreshing.value) return;
+    isRefreshing.value = true;
+    refreshText.value = '刷新中...';
+    void pages.load(true);
+  }
+
+  return { list, current, refreshText, isRefreshing, footerText, onRelease, onPulling, onRefresh, load: () => pages.load() };
+}

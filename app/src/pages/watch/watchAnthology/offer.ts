@@ -1,0 +1,41 @@
+import type { MembCard } from '@orvessa/contract';
+import { formatCents, partCents, toCents } from '../../../common/money';
+
+/** Episodes per range of the episode grid. */
+export const RANGE = 30;
+
+/** The range labels over `total` episodes: "1-30", "31-60", ..., the last one ending at `total`. */
+export function rangeLabels(total: number): string[] {
+  const labels: string[] = [];
+  for (let from = 1; from <= total; from += RANGE) labels.push(`${from}-${Math.min(from + RANGE - 1, total)}`);
+  return labels;
+}
+
+/** `list` cut into consecutive runs of 30. */
+export function chunks<T>(list: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  for (let i = 0; i < list.length; i += RANGE) runs.push(list.slice(i, i + RANGE));
+  return runs;
+}
+
+/** The card kinds the unlock offer shows. */
+const OFFERED = new Set<string>(['QUAR', 'MONTH', 'WEEK', 'YEAR', 'DAY']);
+/** The kinds whose end date the pay bar names. */
+const DATED = new Set<string>(['WEEK', 'MONTH', 'QUAR']);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const offeredCards = (cards: readonly MembCard[]) => cards.filter((card) => OFFERED.has(card.code));
+
+/** "￥" and the price with two decimals. */
+export const priceText = (card: MembCard) => `￥${formatCents(toCents(card.money) ?? 0)}`;
+
+/** "低至{price per day}元/天", worked out in whole cents. */
+export function perDayText(card: MembCard): string {
+  return `低至${formatCents(partCents(card.money, card.endDay) ?? 0)}元/天`;
+}
+
+/** "{date}到期" for a week, month or quarter card: `endDay` days from `now`, as a UTC date. */
+export function expiryText(card: MembCard, now: number): string | undefined {
+  if (!DATED.has(card.code)) return undefined;
+  return `${new Date(now + card.endDay * DAY_MS).toISOString().slice(0, 10)}到期`;
+}
