@@ -34,7 +34,10 @@ describe('the recommended feed', () => {
   it('asks for ten at a time, the next page when the last cell comes into view, and ends on a short page', async () => {
     const feed = await openFeed([page(1, 10), []]);
     expect(feed.asked).toEqual([1]);
-    expect(feed.context.platform.http.requests.find((r) => r.url.endsWith(paths.playletList))?.json).toEqual({ currentPage: 1, pageSize: 10 });
+    expect(feed.context.platform.http.requests.find((r) => r.url.endsWith(paths.playletList))?.json).toEqual({
+      currentPage: 1,
+      pageSize: 10,
+    });
     for (let i = 0; i < 8; i++) await swipe(feed.pager(), -120);
     expect(feed.asked).toEqual([1]);
     expect(feed.wrapper.text()).toContain('加载中...');

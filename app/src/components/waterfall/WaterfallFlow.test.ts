@@ -26,7 +26,10 @@ describe('the waterfall of drama cards', () => {
 
   it('opens the episode player of the tapped drama', async () => {
     const { wrapper, context } = await mountScreen(withList([drama(1), drama(2)]), { path: 'pages/tabbar/theater' });
-    await wrapper.findAll('button').find((b) => b.text().includes('剧2'))!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().includes('剧2'))!
+      .trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/watch/watchAnthology?id=2&episodesTotal=22');
   });
 });

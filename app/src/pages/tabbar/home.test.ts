@@ -2,13 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { paths } from '@orvessa/contract/paths';
 import Home from './home.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
+import { makePlaylet } from '../../testing/records';
 
-function contextWith(server: { version: unknown; download?: string; signedIn?: boolean }) {
+function contextWith(server: { version: unknown; download?: string; signedIn?: boolean; followed?: unknown[] }) {
   const context = createTestContext();
   if (server.signedIn) context.platform.storage.set('token', 't');
   answerByPath(context.platform, {
     [paths.configValue]: (body: unknown) =>
       (body as { name: string }).name === 'appVersion' ? server.version : { code: 1, data: server.download ?? 'https://dl.test/app.apk' },
+    [paths.bingeWatchedList]: { code: 1, data: { totalList: server.followed ?? [], total: 0 } },
   });
   context.nav.relaunch('/pages/tabbar/home');
   return context;
@@ -16,8 +18,16 @@ function contextWith(server: { version: unknown; download?: string; signedIn?: b
 
 describe('the home screen', () => {
   it.each([
-    ['a greater version code', { code: 1, data: '12' }, ['/pages/tabbar/home', '/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https%3A%2F%2Fdl.test%2Fapp.apk']],
-    ['a greater numeric code', { code: 1, data: 13 }, ['/pages/tabbar/home', '/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https%3A%2F%2Fdl.test%2Fapp.apk']],
+    [
+      'a greater version code',
+      { code: 1, data: '12' },
+      ['/pages/tabbar/home', '/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https%3A%2F%2Fdl.test%2Fapp.apk'],
+    ],
+    [
+      'a greater numeric code',
+      { code: 1, data: 13 },
+      ['/pages/tabbar/home', '/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https%3A%2F%2Fdl.test%2Fapp.apk'],
+    ],
     ['the same version code', { code: 1, data: '11' }, ['/pages/tabbar/home']],
     ['a version that is not a number', { code: 1, data: 'v12' }, ['/pages/tabbar/home']],
     ['a failed version call', { code: 500, msg: '配置读取失败' }, ['/pages/tabbar/home']],
@@ -25,9 +35,12 @@ describe('the home screen', () => {
     const context = contextWith({ version });
     await mountScreen(Home, { path: 'pages/tabbar/home', context });
     await vi.waitFor(() => expect(context.nav.stack.map((p) => p.url)).toEqual(stack));
-    const asked = context.platform.http.requests.map((r) => (r.json as { name: string }).name);
-    expect(asked).toEqual(stack.length > 1 ? ['appVersion', 'appAndroidDownload'] : ['appVersion']);
-    expect(context.platform.http.requests[0]?.url).toBe('https://api.test/playlet-service/api/app/sys-config/get-value');
+    const versionCalls = context.platform.http.requests.filter(
+      (r) => r.url === 'https://api.test/playlet-service/api/app/sys-config/get-value',
+    );
+    expect(versionCalls.map((r) => (r.json as { name: string }).name)).toEqual(
+      stack.length > 1 ? ['appVersion', 'appAndroidDownload'] : ['appVersion'],
+    );
   });
 
   it('shows the placeholder on page 1 when signed out at load, and the in-pursuit page when signed in', async () => {
@@ -36,7 +49,12 @@ describe('the home screen', () => {
     await out.wrapper.get('button.chasing__go').trigger('click');
     expect(out.context.nav.top.value?.url).toBe('/pages/tabbar/theater');
 
-    const signedIn = await mountScreen(Home, { path: 'pages/tabbar/home', context: contextWith({ version: { code: 1, data: '11' }, signedIn: true }) });
+    const followed = [makePlaylet({ id: 4, playletName: '追着的剧' })];
+    const signedIn = await mountScreen(Home, {
+      path: 'pages/tabbar/home',
+      context: contextWith({ version: { code: 1, data: '11' }, signedIn: true, followed }),
+    });
+    expect(signedIn.wrapper.text()).toContain('追着的剧');
     expect(signedIn.wrapper.text()).not.toContain('暂无内容');
   });
 
@@ -57,7 +75,10 @@ describe('the home screen', () => {
   });
 
   it('opens the search screen from the header', async () => {
-    const { wrapper, context } = await mountScreen(Home, { path: 'pages/tabbar/home', context: contextWith({ version: { code: 1, data: '11' } }) });
+    const { wrapper, context } = await mountScreen(Home, {
+      path: 'pages/tabbar/home',
+      context: contextWith({ version: { code: 1, data: '11' } }),
+    });
     await wrapper.get('button[aria-label="搜索"]').trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/theater/search');
   });

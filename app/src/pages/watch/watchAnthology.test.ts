@@ -7,36 +7,67 @@ import { answerByPath, createTestContext, mountScreen } from '../../testing/harn
 import { makeEpisode, makePlaylet } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
 
-const card = (overrides: Partial<MembCard>): MembCard => ({ id: 3, playletId: 0, type: 1, code: 'WEEK', name: '周卡', money: 12.9, endDay: 7, ...overrides });
+const card = (overrides: Partial<MembCard>): MembCard => ({
+  id: 3,
+  playletId: 0,
+  type: 1,
+  code: 'WEEK',
+  name: '周卡',
+  money: 12.9,
+  endDay: 7,
+  ...overrides,
+});
 const ORDER_STRING = 'app_id=sandbox&sign=c2lnbg%3D%3D';
 
 /** Drama 1 with `count` episodes of which the first `free` are playable. */
 function drama(count: number, free: number) {
-  const info = makePlaylet({ id: 1, playletName: '逆光而行', episodesTotal: count, episodesTry: free, isBingeWatched: false, playletDesc: '简介' });
-  const episodes = Array.from({ length: count }, (_, i) => makeEpisode({ id: 100 + i + 1, episodes: i + 1, isMemb: i < free, episodesTotal: count }));
+  const info = makePlaylet({
+    id: 1,
+    playletName: '逆光而行',
+    episodesTotal: count,
+    episodesTry: free,
+    isBingeWatched: false,
+    playletDesc: '简介',
+  });
+  const episodes = Array.from({ length: count }, (_, i) =>
+    makeEpisode({ id: 100 + i + 1, episodes: i + 1, isMemb: i < free, episodesTotal: count }),
+  );
   return { info, episodes };
 }
 
-async function openPlayer(options: { count?: number; free?: number; cards?: MembCard[]; related?: Playlet[]; episodes?: unknown; signedIn?: boolean } = {}) {
+async function openPlayer(
+  options: { count?: number; free?: number; cards?: MembCard[]; related?: Playlet[]; episodes?: unknown; signedIn?: boolean } = {},
+) {
   const { info, episodes } = drama(options.count ?? 8, options.free ?? 5);
   const context = createTestContext();
   if (options.signedIn !== false) context.platform.storage.set('token', 't');
   answerByPath(context.platform, {
     [paths.episodeList]: options.episodes ?? { code: 1, data: { data: { totalList: episodes, total: episodes.length }, info } },
-    [paths.membCardList]: { code: 1, data: { totalList: options.cards ?? [card({ id: 2, code: 'DAY', name: '日卡', money: 3, endDay: 1 }), card({})], total: 2 } },
+    [paths.membCardList]: {
+      code: 1,
+      data: { totalList: options.cards ?? [card({ id: 2, code: 'DAY', name: '日卡', money: 3, endDay: 1 }), card({})], total: 2 },
+    },
     [paths.theatreList]: { code: 1, data: { totalList: options.related ?? [], total: 0 } },
     [paths.membOrderCreate]: { code: 1, data: { id: '880001' } },
     [paths.pay]: { code: 1, data: { orderPayDto: { orderId: '880001', alipayTradeAppPayResponse: { body: ORDER_STRING } } } },
   });
   context.nav.relaunch('/pages/tabbar/home');
   context.nav.push(`/pages/watch/watchAnthology?id=1&episodesTotal=${episodes.length}`);
-  const screen = await mountScreen(WatchAnthology, { path: 'pages/watch/watchAnthology', query: { id: '1', episodesTotal: String(episodes.length) }, context });
+  const screen = await mountScreen(WatchAnthology, {
+    path: 'pages/watch/watchAnthology',
+    query: { id: '1', episodesTotal: String(episodes.length) },
+    context,
+  });
   const { wrapper } = screen;
   const playing = () => context.platform.video.sources;
   const offerOpen = () => wrapper.get('[aria-label="开通VIP"]').attributes('aria-hidden') === 'false';
   const sheetOpen = () => wrapper.get('section[aria-label="选集"]').attributes('aria-hidden') === 'false';
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
-  const episodeButton = (n: number) => wrapper.get('section[aria-label="选集"]').findAll('button').find((b) => b.text().startsWith(String(n)) && /^\d+/.exec(b.text())?.[0] === String(n))!;
+  const episodeButton = (n: number) =>
+    wrapper
+      .get('section[aria-label="选集"]')
+      .findAll('button')
+      .find((b) => b.text().startsWith(String(n)) && /^\d+/.exec(b.text())?.[0] === String(n))!;
   /** Opens the index sheet and picks episode `n`. */
   const pick = async (n: number) => {
     await tap(wrapper.findAll('button').find((b) => b.text().startsWith('观看完整短剧'))!);
@@ -56,12 +87,21 @@ describe('the episode player', () => {
     expect(player.sent(paths.recordHistory + '1')).toHaveLength(1);
     expect(player.playing()).toEqual([video(1)]);
     await tap(player.button('观看完整短剧·全75集'));
-    expect(player.wrapper.findAll('button[aria-pressed]').map((b) => b.text()).filter((t) => t.includes('-'))).toEqual(['1-30', '31-60', '61-75']);
+    expect(
+      player.wrapper
+        .findAll('button[aria-pressed]')
+        .map((b) => b.text())
+        .filter((t) => t.includes('-')),
+    ).toEqual(['1-30', '31-60', '61-75']);
     await tap(player.button('61-75'));
     expect(player.episodeButton(61)).toBeDefined();
     expect(player.episodeButton(75)).toBeDefined();
     await tap(player.button('剧情简介'));
-    expect(player.wrapper.findAll('button[aria-label^="相关"]').map((b) => b.attributes('aria-label'))).toEqual(['相关2', '相关3', '相关4']);
+    expect(player.wrapper.findAll('button[aria-label^="相关"]').map((b) => b.attributes('aria-label'))).toEqual([
+      '相关2',
+      '相关3',
+      '相关4',
+    ]);
   });
 
   it('does not ask a guest to sign in just to record the view', async () => {
@@ -109,7 +149,10 @@ describe('the episode player', () => {
   ])('at the end of an episode it %s', async (_name, from, offer, after) => {
     const player = await openPlayer({ count: 8, free: 5 });
     await player.pick(from);
-    const ended = player.wrapper.findAll('video').map((v) => v.element as HTMLVideoElement).find((v) => v.getAttribute('src') === video(from))!;
+    const ended = player.wrapper
+      .findAll('video')
+      .map((v) => v.element as HTMLVideoElement)
+      .find((v) => v.getAttribute('src') === video(from))!;
     ended.currentTime = 4;
     player.context.platform.video.pause(ended);
     ended.dispatchEvent(new Event('ended'));

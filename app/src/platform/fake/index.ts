@@ -215,7 +215,9 @@ export class FakeShare implements ShareService {
   }
   shareImage(scene: 'session' | 'timeline', imageDataUrl: string) {
     this.images.push({ scene, imageDataUrl });
-    return this.answer === 'cancelled' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.answer === 'copied' ? ('saved' as const) : ('shared' as const));
+    return this.answer === 'cancelled'
+      ? Promise.reject(new Error('cancelled'))
+      : Promise.resolve(this.answer === 'copied' ? ('saved' as const) : ('shared' as const));
   }
 }
 

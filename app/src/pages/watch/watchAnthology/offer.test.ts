@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { MembCard } from '@orvessa/contract';
 import { chunks, expiryText, perDayText, priceText, rangeLabels } from './offer';
 
-const card = (overrides: Partial<MembCard>): MembCard => ({ id: 1, playletId: 1, type: 1, code: 'WEEK', name: '周卡', money: 19.9, endDay: 7, ...overrides });
+const card = (overrides: Partial<MembCard>): MembCard => ({
+  id: 1,
+  playletId: 1,
+  type: 1,
+  code: 'WEEK',
+  name: '周卡',
+  money: 19.9,
+  endDay: 7,
+  ...overrides,
+});
 
 describe('the episode ranges', () => {
   it('labels 75 episodes "1-30", "31-60", "61-75", the last run holding 15', () => {
