@@ -82,5 +82,15 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
     void pages.load(true);
   }
 
-  return { list, current, refreshText, isRefreshing, footerText, onRelease, onPulling, onRefresh, load: () => pages.load() };
+  /** What the screen's vertical pager is bound to (`v-bind`, `v-on`). */
+  const pager = computed(() => ({
+    count: list.value.length,
+    current: current.value,
+    refreshText: refreshText.value,
+    refreshing: isRefreshing.value,
+    footerText: footerText.value,
+  }));
+  const pagerEvents = { release: onRelease, pulling: onPulling, refresh: onRefresh };
+
+  return { list, current, pager, pagerEvents, load: () => pages.load() };
 }

@@ -56,9 +56,9 @@ describe('my likes', () => {
     const bar = () => likes.wrapper.get('header').attributes('style');
     likes.life.pageScroll({ scrollTop: 50 });
     await flushPromises();
-    expect(bar()).toContain('rgba(255, 255, 255, 0.5)');
+    expect(bar()).toContain('rgba(22, 17, 55, 0.5)');
     likes.life.pageScroll({ scrollTop: 300 });
     await flushPromises();
-    expect(bar()).toContain('rgba(255, 255, 255, 1)');
+    expect(bar()).toContain('rgba(22, 17, 55, 1)');
   });
 });
