@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { paths } from '@orvessa/contract/paths';
+import OrderPayStatus from './orderPayStatus.vue';
+import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
+import { makeOrder } from '../../testing/records';
+
+afterEach(() => vi.useRealTimers());
+
+async function openStatus(info: (body: unknown) => unknown, orderNo = '1001') {
+  const context = createTestContext();
+  answerByPath(context.platform, { [paths.playletOrderInfo + orderNo]: info });
+  context.nav.relaunch(`/pages/theater/orderPayStatus?orderNo=${orderNo}`);
+  const screen = await mountScreen(OrderPayStatus, { path: 'pages/theater/orderPayStatus', query: { orderNo }, context });
+  const queries = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletOrderInfo + orderNo));
+  const buttons = () => screen.wrapper.findAll('button').map((b) => b.text()).filter((t) => t !== '');
+  return { ...screen, queries, buttons };
+}
+
+describe('the pay-status screen', () => {
+  it.each([
+    ['paid', 1, '支付成功', '成功', ['返回首页']],
+    ['unpaid', 0, '支付失败', '失败', ['返回首页', '去付款']],
+    ['closed', 2, '订单已取消', '失败', ['返回首页']],
+    ['of an unknown status', 3, '订单已取消', undefined, ['返回首页']],
+    ['without a status', null, '订单已取消', undefined, ['返回首页']],
+  ])('shows an order %s', async (_name, status, line, badge, buttons) => {
+    const { wrapper, buttons: shown } = await openStatus(() => ({ code: 1, data: { ...makeOrder(), status } }));
+    expect(wrapper.text()).toContain(line);
+    const mark = wrapper.find('[role="img"]');
+    expect(mark.exists() ? mark.attributes('aria-label') : undefined).toBe(badge);
+    expect(shown()).toEqual(buttons);
+  });
+
+  it('shows the order rows, with the payment method word', async () => {
+    const { wrapper } = await openStatus(() => ({ code: 1, data: makeOrder({ payWay: 0, copyFee: 45, createTime: '2024-05-01 10:00:00' }) }));
+    const rows = wrapper.findAll('dl > div').map((r) => r.text());
+    expect(rows).toEqual(['订单编号1001', '下单时间2024-05-01 10:00:00', '支付方式微信支付', '支付金额45']);
+  });
+
+  it('shows "订单查询中..." and empty rows until the answer, and asks again after a failure, waiting longer each time', async () => {
+    vi.useFakeTimers();
+    const answers = [{ code: 500, msg: '服务繁忙' }, { code: 500, msg: '服务繁忙' }, { code: 1, data: makeOrder({ status: 1, signCopy: 0 }) }];
+    const { wrapper, queries } = await openStatus(() => answers.shift());
+    expect(wrapper.text()).toContain('订单查询中...');
+    expect(wrapper.findAll('dl > div').map((r) => r.text())).toEqual(['订单编号1001', '下单时间', '支付方式其他支付', '支付金额']);
+    expect(queries()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(queries()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(queries()).toHaveLength(2);
+    expect(wrapper.text()).toContain('订单查询中...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queries()).toHaveLength(3);
+    expect(wrapper.text()).toContain('支付成功');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(queries()).toHaveLength(3);
+  });
+
+  it('stops asking once the screen is closed', async () => {
+    vi.useFakeTimers();
+    const { life, queries } = await openStatus(() => ({ code: 500, msg: '服务繁忙' }));
+    life.unload();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(queries()).toHaveLength(1);
+  });
+
+  it('goes back to the home tab', async () => {
+    const { wrapper, context } = await openStatus(() => ({ code: 1, data: makeOrder({ status: 1 }) }));
+    await wrapper.findAll('button').find((b) => b.text() === '返回首页')!.trigger('click');
+    expect(context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/home']);
+  });
+});

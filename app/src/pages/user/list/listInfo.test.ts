@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { paths } from '@orvessa/contract/paths';
+import type { PlayletOrder } from '@orvessa/contract';
+import ListInfo from './listInfo.vue';
+import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
+import { makeOrder } from '../../../testing/records';
+
+async function openInfo(order: Partial<PlayletOrder> | undefined) {
+  const context = createTestContext();
+  answerByPath(context.platform, { [paths.playletOrderInfo + '1001']: order ? { code: 1, data: makeOrder(order) } : { code: 500, msg: '订单不存在' } });
+  context.nav.relaunch('/pages/user/myList');
+  context.nav.push('/pages/user/list/listInfo?orderId=1001');
+  const screen = await mountScreen(ListInfo, { path: 'pages/user/list/listInfo', query: { orderId: '1001' }, context });
+  return { ...screen, rows: () => screen.wrapper.findAll('dl > div').map((r) => r.text()), footer: () => screen.wrapper.get('footer').text() };
+}
+
+describe('the order info', () => {
+  it('asks for the order by its id in the path, with an empty body', async () => {
+    const { context } = await openInfo({});
+    expect(context.platform.http.requests.map((r) => [r.url, r.json])).toEqual([[`https://api.test/${paths.playletOrderInfo}1001`, {}]]);
+  });
+
+  it('shows the unit price in cents, the shares and the rows of an unpaid order', async () => {
+    const { wrapper, rows } = await openInfo({ id: '1001', status: 0, copyFee: 45, buyCount: 3, createTime: '2024-05-01 10:00:00' });
+    expect(wrapper.text()).toContain('￥15.00');
+    expect(wrapper.text()).toContain('×3');
+    expect(rows()).toEqual(['订单金额￥45', '订单编号1001', '创建时间2024-05-01 10:00:00']);
+  });
+
+  it('adds the payment and expiry times of a paid order', async () => {
+    const { rows } = await openInfo({ status: 1, signCopy: 1, payTime: '2024-05-01 10:05:00', copyEndTime: '2025-05-01 10:05:00' });
+    expect(rows().slice(3)).toEqual(['支付时间2024-05-01 10:05:00', '到期时间2025-05-01 10:05:00']);
+  });
+
+  it.each([
+    ['unpaid', { status: 0 }, '去付款'],
+    ['awaiting its signature', { status: 1, signCopy: 0 }, '去签署'],
+    ['complete', { status: 1, signCopy: 1 }, '已完成'],
+    ['closed', { status: 2 }, '已关闭'],
+    ['paid without a signing state', { status: 1, signCopy: undefined }, ''],
+  ] as const)('offers at the bottom, for an order %s: %s', async (_name, state, label) => {
+    const { footer } = await openInfo(state as Partial<PlayletOrder>);
+    expect(footer()).toBe(label);
+  });
+
+  it('opens the contract of an order awaiting its signature', async () => {
+    const { wrapper, context } = await openInfo({ id: '1001', status: 1, signCopy: 0 });
+    await wrapper.get('footer button').trigger('click');
+    expect(context.nav.top.value?.url).toBe('/pages/contract/contract?orderId=1001&current=0');
+  });
+
+  it('stays empty when the order cannot be read', async () => {
+    const { rows, footer, context } = await openInfo(undefined);
+    expect(context.platform.ui.toastTitles).toEqual(['订单不存在']);
+    expect(rows()).toEqual(['订单金额', '订单编号', '创建时间']);
+    expect(footer()).toBe('');
+  });
+});
