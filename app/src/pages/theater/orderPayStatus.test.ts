@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import OrderPayStatus from './orderPayStatus.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
