@@ -111,6 +111,8 @@ describe('the Mine tab', () => {
     ['邀请好友', '/pages/team/friends'],
     ['我的点赞', '/pages/user/myLikes'],
     ['我的订单', '/pages/user/myList'],
+    ['短剧藏品', '/pages/user/mySave'],
+    ['转赠记录', '/pages/user/myShare'],
     ['投诉建议', '/pages/user/complaint'],
     ['关于我们', '/pages/user/about'],
     ['立即开通', '/pages/vip/payVip'],
