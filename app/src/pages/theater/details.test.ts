@@ -4,9 +4,13 @@ import { paths } from '@orvessa/contract/paths';
 import type { Playlet, UserInfo } from '@orvessa/contract';
 import Details from './details.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makePlaylet, makeUser } from '../../testing/records';
+import { makePlaylet, makeUser, payAnswer } from '../../testing/records';
 
-async function openDetails(info: Partial<Playlet> | undefined, user: { signedIn?: boolean; record?: Partial<UserInfo> } = { signedIn: true }) {
+async function openDetails(
+  info: Partial<Playlet> | undefined,
+  user: { signedIn?: boolean; record?: Partial<UserInfo> } = { signedIn: true },
+  orders: Record<string, unknown> = {},
+) {
   const context = createTestContext();
   if (user.signedIn) {
     context.session.write('token', 't');
@@ -14,6 +18,9 @@ async function openDetails(info: Partial<Playlet> | undefined, user: { signedIn?
   }
   answerByPath(context.platform, {
     [paths.episodeList]: info === undefined ? { code: 500, msg: '短剧不存在' } : { code: 1, data: { data: { totalList: [], total: 0 }, info: makePlaylet(info) } },
+    [paths.playletOrderCreate]: { code: 1, data: { id: '90001' } },
+    [paths.pay]: payAnswer('signed-order'),
+    ...orders,
   });
   context.nav.relaunch('/pages/tabbar/playleSubscription');
   context.nav.push('/pages/theater/details?id=12');
@@ -95,6 +102,45 @@ describe('the drama details', () => {
     await button('购买')!.trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/login/login');
     expect(wrapper.text()).not.toContain('选择购买数量');
+  });
+
+  async function buyThree(screen: Awaited<ReturnType<typeof openDetails>>) {
+    await screen.button('购买')!.trigger('click');
+    await screen.button('增加')!.trigger('click');
+    await screen.button('增加')!.trigger('click');
+    await screen.button('立即购买')!.trigger('click');
+    const buy = screen.wrapper.findAll('button').filter((b) => b.text() === '购买').at(-1)!;
+    await buy.trigger('click');
+    await buy.trigger('click');
+    await flushPromises();
+  }
+  const sent = (screen: Awaited<ReturnType<typeof openDetails>>) =>
+    screen.context.platform.http.requests.slice(1).map((r) => [r.url.replace('https://api.test/', ''), r.json]);
+
+  it.each([
+    ['Alipay reports success', true, ['支付成功']],
+    ['Alipay reports failure', false, []],
+  ])('buys the chosen shares once and lands on the pay-status screen when %s', async (_name, paid, toasts) => {
+    const screen = await openDetails({ splitCount: 10, buySplitCount: 0 });
+    screen.context.platform.alipay.results = [paid];
+    await buyThree(screen);
+    expect(sent(screen)).toEqual([
+      [paths.playletOrderCreate, { buyCount: 3, payWay: 1, playletId: '12' }],
+      [paths.pay, { orderNo: '90001' }],
+    ]);
+    expect(screen.context.platform.alipay.orders).toEqual(['signed-order']);
+    expect(screen.context.platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1000 })));
+    expect(screen.context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/playleSubscription', '/pages/theater/orderPayStatus?orderNo=90001']);
+  });
+
+  it('stays on both sheets after a refused order, without paying', async () => {
+    const screen = await openDetails({ splitCount: 10, buySplitCount: 0 }, { signedIn: true }, { [paths.playletOrderCreate]: { code: 500, msg: '剩余份数不足' } });
+    await buyThree(screen);
+    expect(sent(screen).map(([path]) => path)).toEqual([paths.playletOrderCreate]);
+    expect(screen.context.platform.alipay.orders).toEqual([]);
+    expect(screen.context.platform.ui.toastTitles).toEqual(['剩余份数不足']);
+    expect(screen.wrapper.text()).toContain('选择支付方式');
+    expect(screen.context.nav.top.value?.url).toBe('/pages/theater/details?id=12');
   });
 
   it('opens the episode player from the cover', async () => {

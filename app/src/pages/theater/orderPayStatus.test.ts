@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '@orvessa/contract/paths';
 import OrderPayStatus from './orderPayStatus.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makeOrder } from '../../testing/records';
+import { makeOrder, payAnswer } from '../../testing/records';
+import { flushPromises } from '@vue/test-utils';
 
 afterEach(() => vi.useRealTimers());
 
 async function openStatus(info: (body: unknown) => unknown, orderNo = '1001') {
   const context = createTestContext();
-  answerByPath(context.platform, { [paths.playletOrderInfo + orderNo]: info });
+  answerByPath(context.platform, { [paths.playletOrderInfo + orderNo]: info, [paths.pay]: payAnswer() });
   context.nav.relaunch(`/pages/theater/orderPayStatus?orderNo=${orderNo}`);
   const screen = await mountScreen(OrderPayStatus, { path: 'pages/theater/orderPayStatus', query: { orderNo }, context });
   const queries = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletOrderInfo + orderNo));
@@ -64,6 +65,22 @@ describe('the pay-status screen', () => {
     life.unload();
     await vi.advanceTimersByTimeAsync(60000);
     expect(queries()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a paid order now shows success', true, 1, '支付成功', ['返回首页']],
+    ['a failed payment still offers to pay', false, 0, '支付失败', ['返回首页', '去付款']],
+  ])('pays again from here and redraws in place: %s', async (_name, paid, after, line, buttons) => {
+    const states = [0, after];
+    const { wrapper, context, queries, buttons: shown } = await openStatus(() => ({ code: 1, data: makeOrder({ status: states.shift() as 0 | 1 }) }));
+    context.platform.alipay.results = [paid];
+    await wrapper.findAll('button').find((b) => b.text() === '去付款')!.trigger('click');
+    await flushPromises();
+    expect(context.platform.http.requests.map((r) => r.json).filter((b) => 'orderNo' in (b as object))).toEqual([{ orderNo: '1001' }]);
+    expect(queries()).toHaveLength(2);
+    expect(wrapper.text()).toContain(line);
+    expect(shown()).toEqual(buttons);
+    expect(context.nav.stack.map((p) => p.url)).toEqual(['/pages/theater/orderPayStatus?orderNo=1001']);
   });
 
   it('goes back to the home tab', async () => {

@@ -4,12 +4,13 @@ import { paths } from '@orvessa/contract/paths';
 import type { PlayletOrder } from '@orvessa/contract';
 import MyList from './myList.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makeOrder } from '../../testing/records';
+import { makeOrder, payAnswer } from '../../testing/records';
 
 async function openOrders(page: (body: { type: number; currentPage: number }) => PlayletOrder[]) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.playletOrderList]: (body) => ({ code: 1, data: { totalList: page(body as { type: number; currentPage: number }), total: 0 } }),
+    [paths.pay]: payAnswer(),
   });
   context.nav.relaunch('/pages/tabbar/user');
   context.nav.push('/pages/user/myList');
@@ -80,6 +81,18 @@ describe('my orders', () => {
   it('says "暂无订单" for a filter without orders', async () => {
     const { wrapper } = await openOrders(() => []);
     expect(wrapper.text()).toContain('暂无订单');
+  });
+
+  it.each([
+    ['success', true, ['支付成功']],
+    ['failure', false, []],
+  ])('pays an unpaid order without opening it, and after %s lands on its pay status', async (_name, paid, toasts) => {
+    const { wrapper, context } = await openOrders(() => [makeOrder({ id: '55', status: 0 })]);
+    context.platform.alipay.results = [paid];
+    await wrapper.get('li button').trigger('click');
+    await flushPromises();
+    expect(context.platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 500 })));
+    expect(context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/user', '/pages/theater/orderPayStatus?orderNo=55']);
   });
 
   it('opens the order info from the cell, and the contract of an order awaiting its signature', async () => {

@@ -3,11 +3,19 @@ import { paths } from '@orvessa/contract/paths';
 import type { PlayletOrder } from '@orvessa/contract';
 import ListInfo from './listInfo.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
-import { makeOrder } from '../../../testing/records';
+import { makeOrder, payAnswer } from '../../../testing/records';
+import { flushPromises } from '@vue/test-utils';
 
-async function openInfo(order: Partial<PlayletOrder> | undefined) {
+async function openInfo(order: Partial<PlayletOrder> | undefined, later?: Partial<PlayletOrder>) {
   const context = createTestContext();
-  answerByPath(context.platform, { [paths.playletOrderInfo + '1001']: order ? { code: 1, data: makeOrder(order) } : { code: 500, msg: '订单不存在' } });
+  const answers = [order, later ?? order];
+  answerByPath(context.platform, {
+    [paths.playletOrderInfo + '1001']: () => {
+      const next = answers.length > 1 ? answers.shift() : answers[0];
+      return next ? { code: 1, data: makeOrder(next) } : { code: 500, msg: '订单不存在' };
+    },
+    [paths.pay]: payAnswer(),
+  });
   context.nav.relaunch('/pages/user/myList');
   context.nav.push('/pages/user/list/listInfo?orderId=1001');
   const screen = await mountScreen(ListInfo, { path: 'pages/user/list/listInfo', query: { orderId: '1001' }, context });
@@ -47,6 +55,15 @@ describe('the order info', () => {
     const { wrapper, context } = await openInfo({ id: '1001', status: 1, signCopy: 0 });
     await wrapper.get('footer button').trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/contract/contract?orderId=1001&current=0');
+  });
+
+  it('pays here, stays here, and shows the order as it now stands', async () => {
+    const { wrapper, context, footer } = await openInfo({ id: '1001', status: 0 }, { id: '1001', status: 1, signCopy: 0 });
+    await wrapper.get('footer button').trigger('click');
+    await flushPromises();
+    expect(context.platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 500 }]);
+    expect(context.nav.top.value?.url).toBe('/pages/user/list/listInfo?orderId=1001');
+    expect(footer()).toBe('去签署');
   });
 
   it('stays empty when the order cannot be read', async () => {
