@@ -21,14 +21,20 @@ afterEach(() => vi.useRealTimers());
 
 describe('the subscription tab', () => {
   it.each([
-    ['code 1', tags, ['精选', '都市', '古装'], 1],
-    ['code 0', { code: 0, data: [{ id: 3, tagName: '都市' }] }, [], 0],
-    ['a refused tag request', { code: 500, msg: '服务繁忙' }, [], 0],
-  ])('builds "精选" and the tags, and loads, only on %s', async (_name, answer, names, loads) => {
-    const { context, listBodies } = setUp({ tags: answer });
-    const { wrapper } = await mountScreen(Subscription, { path: 'pages/tabbar/playleSubscription', context });
-    expect(tabNames(wrapper)).toEqual(names);
-    expect(listBodies()).toHaveLength(loads);
+    ['code 0', { code: 0, data: [{ id: 9, tagName: '悬疑' }] }],
+    ['a refused tag request', { code: 500, msg: '服务繁忙' }],
+  ])('builds "精选" and the tags on code 1, and keeps them and the list on %s when shown again', async (_name, later) => {
+    const answers: object[] = [tags, later];
+    const context = createTestContext();
+    answerByPath(context.platform, { [paths.tagList]: () => answers.shift(), [paths.playletBuyList]: () => pageOf(3) });
+    const { wrapper, life } = await mountScreen(Subscription, { path: 'pages/tabbar/playleSubscription', context });
+    expect(tabNames(wrapper)).toEqual(['精选', '都市', '古装']);
+    life.setShown(false);
+    life.setShown(true);
+    await flushPromises();
+    expect(tabNames(wrapper)).toEqual(['精选', '都市', '古装']);
+    expect(wrapper.findAll('.rg-card')).toHaveLength(3);
+    expect(context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletBuyList))).toHaveLength(1);
   });
 
   it('reloads the tags and page 1 each time it is shown, keeping the selected tab', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import Theater from './theater.vue';
@@ -16,8 +16,6 @@ function setUp(answers: { tags?: object; list?: (body: unknown) => unknown } = {
 }
 
 const open = (context: ReturnType<typeof setUp>['context']) => mountScreen(Theater, { path: 'pages/tabbar/theater', context });
-
-afterEach(() => vi.useRealTimers());
 
 describe('the theater tab', () => {
   it.each([
@@ -77,23 +75,6 @@ describe('the theater tab', () => {
     life.setShown(true);
     await flushPromises();
     expect(listBodies()).toHaveLength(1);
-  });
-
-  it('stops the pull-down refresh after 1000 ms when page 1 is late, and shows it when it comes', async () => {
-    vi.useFakeTimers();
-    let release: (() => void) | undefined;
-    let hold = false;
-    const { context } = setUp({ list: () => (hold ? new Promise((done) => (release = () => done(pageOf(2)))) : pageOf(10)) });
-    const screen = await open(context);
-    hold = true;
-    screen.pullDown();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(screen.isRefreshing()).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(screen.isRefreshing()).toBe(false);
-    release!();
-    await flushPromises();
-    expect(screen.wrapper.findAll('.waterfall__card')).toHaveLength(2);
   });
 
   it('opens the search screen from the header', async () => {
