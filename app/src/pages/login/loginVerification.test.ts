@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
-import type { UserInfo } from '@orvessa/contract';
 import LoginVerification from './loginVerification.vue';
 import AddressPicker from '../../components/address/addressPicker.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
+import { makeUser } from '../../testing/records';
 
-const me: UserInfo = {
-  id: 7,
-  userName: '13912345678',
-  nickName: '',
-  avatar: '',
-  realName: '',
-  createTime: 1798000000000,
-  parentPhone: '',
-  brimUserId: 7,
-  userId: 7,
-};
+const me = makeUser({ userName: '13912345678' });
 
 async function openVerification(item: { phone: string; parentId: string; new: boolean }, answers: Record<string, unknown> = {}) {
   const context = createTestContext();

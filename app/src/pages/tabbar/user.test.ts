@@ -2,33 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import type { Playlet, UserInfo } from '@orvessa/contract';
+import { makePlaylet, makeUser } from '../../testing/records';
 import Mine from './user.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 
-const makeUser = (fields: Partial<UserInfo> = {}): UserInfo => ({
-  id: 7,
-  userName: '13912345678',
-  nickName: '小明',
-  avatar: '',
-  realName: '',
-  createTime: 1798000000000,
-  parentPhone: '',
-  brimUserId: 7,
-  userId: 7,
-  ...fields,
-});
-
-const makePlaylet = (n: number): Playlet => ({
-  id: n,
-  playletName: `短剧${n}`,
-  playletCover: `https://cdn.test/c${n}.jpg`,
-  playletTags: '都市',
-  episodesTotal: 20 + n,
-});
+const me = makeUser({ nickName: '小明' });
+const drama = (n: number) => makePlaylet({ id: n, playletName: `短剧${n}`, playletTags: '都市', episodesTotal: 20 + n });
 
 async function openMine(options: { signedIn?: boolean; user?: UserInfo; history?: Playlet[]; answers?: Record<string, unknown> } = {}) {
   const context = createTestContext();
-  const user = options.user ?? makeUser();
+  const user = options.user ?? me;
   if (options.signedIn) {
     context.session.write('token', 'tok');
     context.session.write('userInfo', makeUser({ nickName: '旧名字' }));
@@ -61,7 +44,7 @@ describe('the Mine tab', () => {
   });
 
   it('signed in, refreshes the record on load and on show, stores it and loads the history', async () => {
-    const user = makeUser({ membEndTime: new Date(2027, 0, 31, 0, 30).getTime() });
+    const user = { ...me, membEndTime: new Date(2027, 0, 31, 0, 30).getTime() };
     const { wrapper, calls, context } = await openMine({ signedIn: true, user });
     expect(calls()).toEqual([paths.userInfo, paths.userInfo, paths.historyList]);
     expect(context.platform.http.requests[2]?.json).toEqual({ pageNo: 1, pageSize: 20 });
@@ -79,9 +62,9 @@ describe('the Mine tab', () => {
   });
 
   it.each([
-    ['an empty nickname by the id', makeUser({ nickName: '' }), 'Orvessa友 7', undefined],
-    ['a relative avatar after the image host', makeUser({ avatar: 'uploads/avatars/a.png' }), '小明', 'https://img.test/uploads/avatars/a.png'],
-    ['an https avatar unchanged', makeUser({ avatar: 'https://cdn.test/me.png' }), '小明', 'https://cdn.test/me.png'],
+    ['an empty nickname by the id', { ...me, nickName: '' }, 'Orvessa友 7', undefined],
+    ['a relative avatar after the image host', { ...me, avatar: 'uploads/avatars/a.png' }, '小明', 'https://img.test/uploads/avatars/a.png'],
+    ['an https avatar unchanged', { ...me, avatar: 'https://cdn.test/me.png' }, '小明', 'https://cdn.test/me.png'],
   ])('shows %s', async (_name, user, name, avatar) => {
     const { wrapper } = await openMine({ signedIn: true, user });
     expect(wrapper.text()).toContain(name);
@@ -94,15 +77,15 @@ describe('the Mine tab', () => {
     ['eleven items', 11, true],
     ['twenty items', 20, true],
   ])('with %s shows the first ten, and "查看更多" only after the tenth of more', async (_name, count, more) => {
-    const history = Array.from({ length: count }, (_, i) => makePlaylet(i + 1));
+    const history = Array.from({ length: count }, (_, i) => drama(i + 1));
     const { wrapper } = await openMine({ signedIn: true, history });
-    const shown = wrapper.findAll('.mine__drama-name').map((n) => n.text());
-    expect(shown).toEqual(history.slice(0, 10).map((p) => p.playletName));
+    const shown = wrapper.findAll('.mine__drama').map((tile) => tile.text());
+    expect(shown).toEqual(history.slice(0, 10).map((p) => `${p.playletName}都市`));
     expect(wrapper.text().includes('查看更多')).toBe(more);
   });
 
   it('opens a drama of the history in the episode player', async () => {
-    const { tap, context } = await openMine({ signedIn: true, history: [makePlaylet(3)] });
+    const { tap, context } = await openMine({ signedIn: true, history: [drama(3)] });
     await tap('短剧3都市');
     expect(context.nav.top.value?.url).toBe('/pages/watch/watchAnthology?id=3&episodesTotal=23');
   });
