@@ -15,6 +15,8 @@ export interface Sandbox {
   url: string;
   dataDir: string;
   dbFile: string;
+  /** Everything the server has printed so far (its log, with the codes it sends). */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     url,
     dataDir,
     dbFile: join(dataDir, 'orvessa.sqlite'),
+    log: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -14,9 +14,18 @@ export interface ServerSettings {
   appDist: string;
   mediaDir: string;
   publicAddresses: PublicAddresses;
+  /** Seconds a number waits between two SMS codes. */
+  smsIntervalSeconds: number;
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
+}
+
+function seconds(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of seconds, not "${text}"`);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -40,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       wechatCorpId: env.WECHAT_CORP_ID ?? '',
       wechatServiceUrl: env.WECHAT_SERVICE_URL ?? '',
     },
+    smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60, 'SMS_INTERVAL_SECONDS'),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
   };

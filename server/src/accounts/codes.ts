@@ -15,7 +15,6 @@ export const SMS_LIFETIME_MS = 5 * 60_000;
 export const SMS_ATTEMPTS = 5;
 /** How long after a picture code passed the same target may ask again without one. */
 export const RESEND_WINDOW_MS = 10 * 60_000;
-export const SEND_INTERVAL_MS = 60_000;
 export const SENDS_PER_HOUR = 5;
 const HOUR_MS = 3600_000;
 
@@ -24,6 +23,8 @@ const pass: Verdict = { ok: true };
 const fail = (msg: string): Verdict => ({ ok: false, msg });
 
 export interface CodeSettings {
+  /** Seconds between two codes to one target. */
+  smsIntervalSeconds: number;
   /** Fixed texts from the test settings; empty means random. */
   testSmsCode: string;
   testCaptchaText: string;
@@ -84,7 +85,7 @@ export class AccountCodes {
       .get(target, this.clock.now() - RESEND_WINDOW_MS);
   }
 
-  /** The rate limit of a target: one code a minute, a few an hour. */
+  /** The rate limit of a target: one code per interval (a minute by default), a few an hour. */
   checkSendRate(target: string): Verdict {
     const now = this.clock.now();
     const sends = this.db
@@ -92,8 +93,9 @@ export class AccountCodes {
       .pluck()
       .all(target, now - HOUR_MS) as number[];
     const last = sends[0];
-    if (last !== undefined && now - last < SEND_INTERVAL_MS) {
-      return fail(`验证码发送过于频繁，请${Math.ceil((SEND_INTERVAL_MS - (now - last)) / 1000)}秒后再试`);
+    const interval = this.settings.smsIntervalSeconds * 1000;
+    if (last !== undefined && now - last < interval) {
+      return fail(`验证码发送过于频繁，请${Math.ceil((interval - (now - last)) / 1000)}秒后再试`);
     }
     if (sends.length >= SENDS_PER_HOUR) return fail('获取验证码次数过多，请1小时后再试');
     return pass;
