@@ -49,6 +49,14 @@ async function accountByApi(number: string) {
   expect(await post('playlet-service/api/app/user/login', { code, phone: number, type: 'phone:login:' })).toMatchObject({ code: 1 });
 }
 
+/** Allows the storage and camera prompts the app shows before it picks a picture or opens the camera. */
+async function allowPermissions(p: Phone) {
+  for (const title of ['存储权限使用说明', '相机权限使用说明']) {
+    await p.page.getByText(title).waitFor();
+    await p.page.getByRole('button', { name: '允许' }).click();
+  }
+}
+
 const hashOf = (p: Phone) => p.page.evaluate(() => decodeURIComponent(location.hash));
 
 /** From the registration screen: the number, the picture code, the SMS code request. */
@@ -56,8 +64,8 @@ async function requestCode(p: Phone, number: string) {
   const { page } = p;
   await expect.poll(() => page.getByAltText('图形验证码').getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/);
   await page.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
-  await page.getByPlaceholder('请输入您的手机号').fill(number);
-  await page.getByPlaceholder('请输入图形验证码').fill(TEST_CAPTCHA_TEXT);
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(number);
+  await page.getByRole('textbox', { name: '请输入图形验证码' }).fill(TEST_CAPTCHA_TEXT);
   const before = codesFor(number).length;
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByText(`已发送至尾号 ${number.slice(-4)}`).waitFor();
@@ -71,7 +79,7 @@ async function signIn(p: Phone, code: string) {
 }
 
 describe('a new user’s account', () => {
-  it('signs up from the Mine tab with a region and a recommender, logs out and in again', async () => {
+  it('signs up from the Mine tab with a region and a recommender, changes the profile, the Alipay account and the number, logs out and in', async () => {
     const recommender = unique();
     await accountByApi(recommender);
     const number = String(Number(recommender) + 1);
@@ -103,19 +111,63 @@ describe('a new user’s account', () => {
     db.close();
     expect(row).toMatchObject({ parent_phone: recommender, province: '110000', city: '110100', district: '110101' });
     await page.getByText(`Orvessa友 ${row.id}`).waitFor();
-    await page.getByRole('button', { name: '个人资料' }).waitFor();
     expect(await page.getByText('开通会员，解锁VIP专享特权').isVisible()).toBe(true);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').userName)).toBe(number);
+
+    // Account and security: nickname, avatar, Alipay account, then the phone number.
+    await page.getByRole('button', { name: '个人资料' }).click();
+    await page.getByText('账号与安全').waitFor();
+    await page.getByRole('button', { name: /昵称/ }).click();
+    await page.getByRole('textbox', { name: '请输入新昵称' }).fill('追剧小王');
+    await page.getByRole('dialog').filter({ hasText: '修改昵称' }).getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor();
+    await page.getByRole('button', { name: /昵称.*追剧小王/ }).waitFor();
+
+    await page.getByRole('button', { name: /头像/ }).click();
+    const choosing = page.waitForEvent('filechooser');
+    await allowPermissions(phone);
+    const chooser = await choosing;
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('avatar', { width: 200 }) });
+    await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(new RegExp(`^${sandbox.url}uploads/avatars/[0-9a-f]{32}\\.jpg$`));
+    const avatarSrc = (await page.getByAltText('头像').getAttribute('src'))!;
+    expect((await fetch(avatarSrc)).headers.get('content-type')).toBe('image/jpeg');
+
+    const alipay = `payee${number}@example.com`;
+    await page.getByRole('button', { name: /支付宝账号/ }).click();
+    await page.getByRole('textbox', { name: '输入姓名' }).fill('王小明');
+    await page.getByRole('textbox', { name: '输入支付宝账号' }).fill(alipay);
+    const alipaySent = codesFor(alipay).length;
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('textbox', { name: '输入验证码' }).fill(await nextCode(alipay, alipaySent));
+    await page.getByRole('button', { name: '确认添加' }).click();
+    await page.getByText('添加支付宝账号成功').waitFor();
+    await page.getByRole('button', { name: new RegExp(`支付宝账号.*${alipay}`) }).waitFor();
+
+    const moved = String(Number(number) + 1);
+    await page.getByRole('button', { name: new RegExp(`手机号.*${number}`) }).click();
+    await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(moved);
+    const movedSent = codesFor(moved).length;
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('textbox', { name: '输入验证码' }).fill(await nextCode(moved, movedSent));
+    await page.getByRole('button', { name: '确认添加' }).click();
+    await page.getByText('更换成功').waitFor();
+    await expect.poll(() => hashOf(phone!), { timeout: 8000 }).toBe('#/pages/login/loginRegistration');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+    // Signed out by the change: in again with the new number, which keeps the account and its changes.
+    await signIn(phone, await requestCode(phone, moved));
+    await page.getByText('追剧小王').waitFor();
+    expect(await page.getByAltText('头像').getAttribute('src')).toBe(avatarSrc);
 
     // Log out from the menu, and sign in again: an existing account, no recommender or region.
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => hashOf(phone!)).toBe('#/pages/login/loginRegistration');
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
-    const again = await requestCode(phone, number);
+    const again = await requestCode(phone, moved);
     expect(await page.getByText('推荐人：').count()).toBe(0);
     expect(await page.getByText('请选择所在区域').count()).toBe(0);
     await signIn(phone, again);
-    await page.getByText(`Orvessa友 ${row.id}`).waitFor();
+    await page.getByText('追剧小王').waitFor();
 
     expect(phone.problems).toEqual([]);
   });
@@ -125,6 +177,7 @@ describe('a new user’s account', () => {
     const { page } = phone;
     await page.goto(`${sandbox.url}#/pages/tabbar/user`);
     await page.getByRole('button', { name: '扫一扫' }).click();
+    await allowPermissions(phone);
     await page.getByText('请扫上级邀请码').waitFor();
     const scanner = page.getByRole('dialog', { name: '扫码' });
     await scanner.getByText('未能打开相机，请从相册选择二维码图片').waitFor();

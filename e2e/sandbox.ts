@@ -80,7 +80,10 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
+        // A connection the browser left open can keep a graceful close waiting; the data is thrown away anyway.
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
+        clearTimeout(force);
       }
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -146,6 +146,7 @@ describe('the Mine tab', () => {
 
     it('reads the inviter of an invitation link and opens the invite-friends screen with it', async () => {
       const { context } = await scan('https://h5.test/#/pages/login/loginRegistration?parentId=13800000001');
+      expect(context.platform.permission.kinds).toEqual(['storage', 'camera']);
       expect(context.platform.ui.toasts[0]).toEqual({ title: '请扫上级邀请码', icon: 'none', duration: 2000 });
       expect(context.nav.top.value?.url).toBe('/pages/team/friends?parentId=13800000001');
     });
@@ -162,6 +163,20 @@ describe('the Mine tab', () => {
       const { context } = await scan(text);
       expect(context.platform.ui.toastTitles.at(-1)).toBe('未识别到邀请码，请扫描上级的邀请二维码');
       expect(context.nav.top.value?.url).toBe('/pages/tabbar/user');
+    });
+
+    it.each([
+      ['storage', [false], ['storage']],
+      ['camera', [true, false], ['storage', 'camera']],
+    ])('asks for storage, then camera, and stops when %s is declined', async (_name, answers, kinds) => {
+      const mine = await openMine();
+      mine.context.platform.permission.answers = answers;
+      mine.context.platform.scanner.next('https://x.test/?parentId=1');
+      await mine.wrapper.get('button[aria-label="扫一扫"]').trigger('click');
+      await flushPromises();
+      expect(mine.context.platform.permission.kinds).toEqual(kinds);
+      expect(mine.context.platform.scanner.scans).toBe(0);
+      expect(mine.context.platform.ui.toasts).toEqual([]);
     });
 
     it('does nothing when the scanner is closed', async () => {

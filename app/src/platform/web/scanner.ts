@@ -1,5 +1,5 @@
-import { createApp } from 'vue';
 import type { ScanService } from '../types';
+import { showOverlay } from './overlay';
 
 /**
  * The code scanner of a browser: a full-screen view with the camera (jsQR reads the frames) and a way
@@ -9,19 +9,7 @@ import type { ScanService } from '../types';
 export function webScanner(doc: Document = document): ScanService {
   return {
     async scan() {
-      const { default: ScannerView } = await import('./scanner/ScannerView.vue');
-      const host = doc.createElement('div');
-      doc.body.appendChild(host);
-      const text = await new Promise<string | undefined>((done) => {
-        const view = createApp(ScannerView, {
-          done: (result: string | undefined) => {
-            view.unmount();
-            host.remove();
-            done(result);
-          },
-        });
-        view.mount(host);
-      });
+      const text = await showOverlay<string | undefined>(() => import('./scanner/ScannerView.vue'), {}, doc);
       if (text === undefined) throw new Error('scan cancelled');
       return text;
     },
