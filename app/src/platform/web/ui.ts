@@ -33,6 +33,8 @@ export function webUi(): UiService {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         showCancelButton: showCancel,
+        // The page stack owns the back action: a dialog opened by a back press must not close on that press's history event.
+        closeOnPopstate: false,
       }).then(
         () => true,
         () => false,

@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { openPhone, type Phone } from './phone.ts';
+import { startSandbox, TEST_CAPTCHA_TEXT, TEST_SMS_CODE, type Sandbox } from './sandbox.ts';
+
+/**
+ * The agreement, about and upgrade screens against a sandbox of their own, whose configuration values
+ * the journeys change in its database.
+ */
+let sandbox: Sandbox;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterEach(async () => {
+  const problems = phone?.problems ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(problems).toEqual([]);
+});
+afterAll(() => sandbox.stop());
+
+function setConfig(values: Record<string, string>) {
+  const db = new Database(sandbox.dbFile);
+  const update = db.prepare('UPDATE sys_config SET value = ? WHERE name = ?');
+  for (const [name, value] of Object.entries(values)) expect(update.run(value, name).changes).toBe(1);
+  db.close();
+}
+
+const hashOf = (p: Phone) => p.page.evaluate(() => decodeURIComponent(location.hash));
+
+/**
+ * Opens the about screen while no update is due (so the start-up check offers none), then lets the server
+ * offer `update` for the screen's own check.
+ */
+async function aboutWithOffer(p: Phone, update: Record<string, string>) {
+  setConfig({ appVersion: '11' });
+  await p.page.goto(`${sandbox.url}#/pages/user/about`);
+  await p.page.getByText('V1.1.1').waitFor();
+  await p.page.waitForLoadState('networkidle');
+  setConfig({ appVersion: '12', ...update });
+  await p.page.getByRole('button', { name: '检查更新' }).click();
+  await expect.poll(() => hashOf(p)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
+}
+
+async function tokenFor(number: string): Promise<string> {
+  const uuid = randomUUID();
+  await fetch(`${sandbox.url}playlet-service/api/send/image?uuid=${uuid}`);
+  const post = (path: string, body: object) =>
+    fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+      (r) => r.json() as Promise<{ code: unknown; data?: { token?: string } }>,
+    );
+  expect(await post('playlet-service/api/send/phone', { phone: number, type: 'phone:login:', captchaUuId: uuid, captchaCode: TEST_CAPTCHA_TEXT })).toMatchObject({ code: 1 });
+  const login = await post('playlet-service/api/app/user/login', { code: TEST_SMS_CODE, phone: number, type: 'phone:login:' });
+  expect(login).toMatchObject({ code: 1 });
+  return login.data!.token!;
+}
+
+describe('agreements', () => {
+  it('shows a hostile agreement text with its words and runs nothing of it', async () => {
+    setConfig({
+      userAgreement:
+        '<h3>第一条 协议的接受</h3><p>本协议正文仍然可读。</p>' +
+        '<script>window.__ran = "script"</script>' +
+        '<img src="x:broken" onerror="window.__ran = \'onerror\'">' +
+        '<svg><rect onload="window.__ran = \'svg\'"/></svg>' +
+        '<a href="javascript:window.__ran = \'link\'">点此查看细则</a>',
+    });
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(`${sandbox.url}#/pages/user/about`);
+    await page.getByText('V1.1.1').waitFor();
+    await page.getByRole('button', { name: '用户协议' }).click();
+    await page.getByText('本协议正文仍然可读。').waitFor();
+    expect(await page.getByRole('heading', { name: '用户协议' }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: '第一条 协议的接受' }).isVisible()).toBe(true);
+    await page.getByText('点此查看细则').click();
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => document.querySelectorAll('[data-route="pages/user/agreement"] script, [onerror], [onload]').length)).toBe(0);
+    expect(await hashOf(phone)).toBe('#/pages/user/agreement?content=用户协议&name=userAgreement');
+  });
+
+  it('deletes the account from the deletion notice, after the tick, and ends its session', async () => {
+    const token = await tokenFor('13912300001');
+    phone = await openPhone({ token });
+    const { page } = phone;
+    await page.goto(`${sandbox.url}#/pages/user/agreement?content=${encodeURIComponent('注销账号')}&name=cancellationStatement`);
+    await page.getByText('账号注销后，您将无法再登录本账号').waitFor();
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('请先阅读并同意须知').waitFor();
+    await page.getByRole('checkbox', { name: '已阅读并同意以上须知' }).click();
+    await page.getByRole('button', { name: '注销账号' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '注销账号后无法找回，请阅读须知后注销' });
+    await dialog.getByRole('button', { name: '注销' }).click();
+    await page.getByText('注销成功').waitFor();
+    await expect.poll(() => hashOf(phone!), { timeout: 5000 }).toBe('#/pages/login/login');
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
+    const info = await fetch(`${sandbox.url}playlet-service/api/app/user/info`, { headers: { Authorization: token } }).then((r) => r.json());
+    expect(info).toMatchObject({ code: '4001' });
+  });
+});
+
+describe('about and the upgrade', () => {
+  it('says the installed version is the latest', async () => {
+    setConfig({ appVersion: '11' });
+    phone = await openPhone();
+    const { page } = phone;
+    await page.goto(`${sandbox.url}#/pages/user/about`);
+    await page.getByRole('button', { name: '检查更新' }).click();
+    await page.getByText('当前已是最新版本').waitFor();
+    expect(await hashOf(phone)).toBe('#/pages/user/about');
+  });
+
+  it('offers a mandatory update: the pop-up downloads the package, and back asks before the app quits', async () => {
+    phone = await openPhone();
+    const { page, context } = phone;
+    await context.route('https://download.orvessa.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'package' }),
+    );
+    await page.goto('about:blank');
+    await aboutWithOffer(phone, { appMandatoryUpdate: 'true', appAndroidDownload: 'https://download.orvessa.example/android/orvessa-12.apk' });
+    expect(await hashOf(phone)).toBe('#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https://download.orvessa.example/android/orvessa-12.apk');
+
+    const offer = page.getByRole('dialog', { name: '发现新版本' });
+    await offer.waitFor();
+    const downloaded = page.waitForEvent('download');
+    await offer.getByRole('button', { name: '立即更新' }).click();
+    expect((await downloaded).url()).toBe('https://download.orvessa.example/android/orvessa-12.apk');
+    await offer.getByText('已开始下载安装包').waitFor();
+    await offer.getByRole('button', { name: '稍后再说' }).click();
+    await offer.waitFor({ state: 'detached' });
+
+    // The browser's back is the system back: the mandatory update keeps the screen and asks.
+    await page.goBack();
+    const ask = page.getByRole('dialog').filter({ hasText: '确定要退出更新吗？' });
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    expect(await hashOf(phone)).toMatch(/^#\/pages\/other\/versionUpgrade/);
+    await page.goBack();
+    await ask.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('lets the user leave an optional update with the back action', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    await aboutWithOffer(phone, { appMandatoryUpdate: 'false' });
+    const offer = page.getByRole('dialog', { name: '发现新版本' });
+    await offer.getByRole('button', { name: '稍后再说' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '立即更新' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => hashOf(phone!)).toBe('#/pages/user/about');
+  });
+});
