@@ -93,7 +93,7 @@ describe('the subscription tab', () => {
     await flushPromises();
     expect(wrapper.text()).not.toContain('加载中...');
     expect(wrapper.text()).toContain('没有更多内容了');
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('img[src="https://cdn.test/static/empty-search.svg"]').exists()).toBe(true);
   });
 
   it('stops the pull-down refresh when page 1 arrives, and after 1000 ms at the latest', async () => {

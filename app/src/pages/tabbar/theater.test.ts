@@ -27,7 +27,7 @@ describe('the theater tab', () => {
     const { wrapper } = await open(context);
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(names);
     expect(listBodies()).toHaveLength(loads);
-    if (!loads) expect(wrapper.find('.van-empty').exists()).toBe(true);
+    if (!loads) expect(wrapper.find('img[src="https://cdn.test/static/empty-search.svg"]').exists()).toBe(true);
   });
 
   it('sends a tag tab by its name and id, and "精选" with both empty', async () => {
@@ -64,7 +64,7 @@ describe('the theater tab', () => {
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
     expect(wrapper.text()).toContain('加载中...');
     await flushPromises();
-    expect(wrapper.find('.van-empty').exists()).toBe(true);
+    expect(wrapper.find('img[src="https://cdn.test/static/empty-search.svg"]').exists()).toBe(true);
     expect(wrapper.text()).toContain('没有更多内容了');
   });
 

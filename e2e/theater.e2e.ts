@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './phone.ts';
+import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
+
+const url = inject('sandboxUrl');
+const dbFile = inject('sandboxDb');
+const phones: Phone[] = [];
+
+afterEach(async () => {
+  const problems = phones.flatMap((p) => p.problems);
+  await Promise.all(phones.splice(0).map((p) => p.close()));
+  expect(problems).toEqual([]);
+});
+
+async function newPhone() {
+  const phone = await openPhone();
+  phones.push(phone);
+  return phone.page;
+}
+
+/** A phone number of its own for each account: every journey shares one sandbox. */
+const uniqueNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
+const onScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+
+/** Signs in through the registration and verification screens, as a new user would. */
+async function signIn(page: Page, phone: string) {
+  await page.goto(`${url}#/pages/login/loginRegistration`);
+  const form = onScreen(page, 'pages/login/loginRegistration');
+  await form.getByPlaceholder('请输入您的手机号').fill(phone);
+  await form.getByPlaceholder('请输入图形验证码').fill(TEST_CAPTCHA_TEXT);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  const code = onScreen(page, 'pages/login/loginVerification');
+  await code.getByLabel('短信验证码').fill(TEST_SMS_CODE);
+  await code.getByRole('button', { name: '立即登录' }).click();
+  await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/user');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain(phone);
+}
+
+/** The identity check is another screen's work; the journey marks the account verified in the database. */
+function markVerified(phone: string) {
+  const db = new Database(dbFile);
+  try {
+    db.prepare("UPDATE users SET real_name = '测试用户', id_card = '110101199001011234' WHERE phone = ?").run(phone);
+    return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the app again at its home tab; the Mine tab then reads the user record (now with its real name) afresh. */
+async function reopen(page: Page) {
+  await page.goto(url);
+  await page.reload();
+  await page.getByRole('tab', { name: '推荐' }).waitFor();
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain('测试用户');
+}
+
+async function signInVerified(page: Page) {
+  const phone = uniqueNumber();
+  await signIn(page, phone);
+  const id = markVerified(phone);
+  await reopen(page);
+  return { phone, id };
+}
+
+/** From the subscription tab, the first drama with at least `shares` left: its details screen. */
+async function pickDrama(page: Page, shares: number) {
+  await tabBar(page).getByRole('button', { name: '短剧认购' }).click();
+  const tab = onScreen(page, 'pages/tabbar/playleSubscription');
+  const cards = tab.getByRole('button', { name: /仅剩\d+份/ });
+  await cards.first().waitFor();
+  const texts = await cards.allInnerTexts();
+  const index = texts.findIndex((t) => Number(/仅剩(\d+)份/.exec(t)?.[1]) >= shares);
+  expect(index).toBeGreaterThanOrEqual(0);
+  const title = texts[index]!.split('\n')[0]!.trim();
+  await cards.nth(index).click();
+  await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/theater\/details\?id=\d+$/);
+  return title;
+}
+
+const details = (page: Page) => onScreen(page, 'pages/theater/details');
+
+/** Chooses `shares` in the quantity sheet and buys through the pay-method sheet, up to the cashier. */
+async function buy(page: Page, shares: number) {
+  await details(page).getByRole('button', { name: /^购买/ }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: '选择购买数量' });
+  for (let i = 1; i < shares; i++) await sheet.getByRole('button', { name: '增加' }).click();
+  await expect(sheet.locator('output').innerText()).resolves.toBe(String(shares));
+  await sheet.getByRole('button', { name: '立即购买' }).click();
+  const pay = page.getByRole('dialog').filter({ hasText: '选择支付方式' });
+  await pay.getByText(/用户ID：\d+/).waitFor();
+  await pay.getByRole('button', { name: '购买', exact: true }).click();
+}
+
+/** The sandbox cashier in its overlay: pays, or cancels. */
+async function cashier(page: Page, action: '确认付款' | '取消') {
+  const frame = page.frameLocator('iframe[title="支付宝收银台"]');
+  await frame.getByRole('button', { name: action }).click();
+}
+
+const payStatus = (page: Page) => onScreen(page, 'pages/theater/orderPayStatus');
+
+async function openMine(page: Page, entry: string) {
+  await tabBar(page).getByRole('button', { name: '我的' }).click();
+  await onScreen(page, 'pages/tabbar/user').getByRole('button', { name: entry }).click();
+}
+
+describe('buying shares of a drama', () => {
+  it('buys 3 shares, pays in the cashier, finds the order and the holding, and gives 1 share away', async () => {
+    const receiverPage = await newPhone();
+    const receiver = await signInVerified(receiverPage);
+
+    const page = await newPhone();
+    const buyer = await signInVerified(page);
+    const title = await pickDrama(page, 3);
+    await buy(page, 3);
+    await cashier(page, '确认付款');
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/theater\/orderPayStatus\?orderNo=\d+$/);
+    await payStatus(page).getByText('支付成功').waitFor();
+    await expect(payStatus(page).getByRole('button', { name: '去付款' }).count()).resolves.toBe(0);
+
+    // Back leaves the purchase flow: the pay-status screen replaced the details screen.
+    await payStatus(page).getByRole('button', { name: '返回首页' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
+
+    await openMine(page, '我的订单');
+    const order = onScreen(page, 'pages/user/myList').getByRole('listitem').filter({ hasText: title });
+    await expect(order.innerText()).resolves.toContain('待签署');
+    await expect(order.innerText()).resolves.toContain('×3');
+    await page.goBack();
+
+    await openMine(page, '短剧藏品');
+    const holding = onScreen(page, 'pages/user/mySave').getByRole('button', { name: new RegExp(title) });
+    await expect(holding.innerText()).resolves.toContain('拥有数量：3份');
+    await holding.click();
+
+    const gift = onScreen(page, 'pages/theater/gift');
+    await gift.getByText('剩余3件').waitFor();
+    await gift.getByPlaceholder('请输入对方ID号').fill(String(receiver.id));
+    await gift.getByRole('button', { name: '下一步' }).click();
+    const confirm = onScreen(page, 'pages/theater/confirmationGift');
+    await confirm.getByText(`是否确认将 1 份《${title}》`).waitFor();
+    await confirm.getByRole('button', { name: '确认转赠' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '转赠', exact: true }).click();
+    await page.getByText('转赠成功', { exact: true }).waitFor();
+    await expect.poll(() => hashOf(page), { timeout: 5000 }).toBe('#/pages/user/myShare');
+    const sent = onScreen(page, 'pages/user/myShare').getByRole('listitem').filter({ hasText: title });
+    await expect(sent.innerText()).resolves.toMatch(/转出[\s\S]*接收者：\d+[\s\S]*转增数量：1份/);
+
+    await openMine(receiverPage, '转赠记录');
+    const received = onScreen(receiverPage, 'pages/user/myShare').getByRole('listitem').filter({ hasText: title });
+    await expect(received.innerText()).resolves.toMatch(new RegExp(`转入[\\s\\S]*转赠者：${buyer.id}[\\s\\S]*转增数量：1份`));
+  });
+
+  it('lands on "支付失败" after a cancel in the cashier, and pays again from there', async () => {
+    const page = await newPhone();
+    await signInVerified(page);
+    await pickDrama(page, 1);
+    await buy(page, 1);
+    await cashier(page, '取消');
+    await payStatus(page).getByText('支付失败').waitFor();
+    await payStatus(page).getByRole('button', { name: '去付款' }).click();
+    await cashier(page, '确认付款');
+    await payStatus(page).getByText('支付成功').waitFor();
+    await expect(payStatus(page).getByRole('button', { name: '去付款' }).count()).resolves.toBe(0);
+  });
+
+  it('meets an unverified user with the "未实名认证" dialog instead of the quantity sheet', async () => {
+    const page = await newPhone();
+    await signIn(page, uniqueNumber());
+    await pickDrama(page, 1);
+    await details(page).getByRole('button', { name: /^购买/ }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '未实名认证' });
+    await dialog.getByText('实名认证后方可进行购买，转赠等行为').waitFor();
+    await expect(page.getByText('选择购买数量').isVisible()).resolves.toBe(false);
+    await dialog.getByRole('button', { name: '去实名' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
+  });
+});
