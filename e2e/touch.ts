@@ -1,0 +1,38 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+/** A finger on the phone's screen: real touch input through the browser's input pipeline. */
+export interface Finger {
+  /** A vertical drag of `dy` px (negative is up) down the left of the screen (clear of toasts), then lifted. */
+  swipe(dy: number): Promise<void>;
+}
+
+export async function fingerOn(page: Page): Promise<Finger> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 90, y }] });
+  return {
+    async swipe(dy) {
+      const from = dy < 0 ? 620 : 220;
+      await touch('touchStart', from);
+      for (let step = 1; step <= 6; step++) await touch('touchMove', from + (dy * step) / 6);
+      await touch('touchEnd');
+    },
+  };
+}
+
+export interface PlayerState {
+  /** Every `<video>` element in the page. */
+  elements: number;
+  /** The sources of the elements that are playing (not paused, not ended, with data). */
+  playing: { src: string; time: number }[];
+}
+
+/** What the page's players do now. Reading it is a script the driver runs (a user gesture for the page). */
+export const playerState = (page: Page): Promise<PlayerState> =>
+  page.evaluate(() => {
+    const videos = Array.from(document.querySelectorAll('video'));
+    return {
+      elements: videos.length,
+      playing: videos.filter((v) => !v.paused && !v.ended && v.readyState > 2).map((v) => ({ src: v.currentSrc, time: v.currentTime })),
+    };
+  });
