@@ -79,7 +79,7 @@ async function signIn(p: Phone, code: string) {
 }
 
 describe('a new user’s account', () => {
-  it('signs up from the Mine tab with a region and a recommender, changes the profile, the Alipay account and the number, logs out and in', async () => {
+  it('signs up from the Mine tab with a region and a recommender, changes the profile, the Alipay account and the number, logs out and in, and deletes the account', async () => {
     const recommender = unique();
     await accountByApi(recommender);
     const number = String(Number(recommender) + 1);
@@ -169,8 +169,24 @@ describe('a new user’s account', () => {
     await signIn(phone, again);
     await page.getByText('追剧小王').waitFor();
 
+    // Delete the account: the notice, its tick, the dialog; then signed out with no account left.
+    await page.getByRole('button', { name: '个人资料' }).click();
+    await page.getByRole('button', { name: /注销账号/ }).click();
+    await page.getByText('注销须知').waitFor();
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('请先阅读并同意须知').waitFor();
+    await page.getByRole('checkbox', { name: '已阅读并同意以上须知' }).click();
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('dialog').filter({ hasText: '注销账号后无法找回，请阅读须知后注销' }).getByRole('button', { name: '注销' }).click();
+    await page.getByText('注销成功').waitFor();
+    await expect.poll(() => hashOf(phone!), { timeout: 5000 }).toBe('#/pages/login/login');
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
+    const after = new Database(sandbox.dbFile, { readonly: true });
+    expect(after.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(row.id)).toBe(0);
+    after.close();
+
     expect(phone.problems).toEqual([]);
-  });
+  }, 120_000);
 
   it('reads an inviter from a picture of an invitation code when there is no camera', async () => {
     phone = await openPhone();
