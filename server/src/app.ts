@@ -38,6 +38,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
+    // A stop must not wait for connections a player keeps open (video range requests, keep-alive).
+    forceCloseConnections: true,
     ajv: { customOptions: { allErrors: false } },
   });
 
