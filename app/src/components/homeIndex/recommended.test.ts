@@ -10,7 +10,7 @@ import { swipe, tap } from '../../testing/gestures';
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeFeedEntry(from + i));
 
 /** A home screen over a feed of `pages` (one array per page); other requests succeed empty. */
-async function openFeed(pages: Playlet[][], extra: Record<string, unknown> = {}, setup?: (context: TestContext) => void) {
+async function openFeed(pages: Playlet[][], extra: Record<string, unknown> = {}, setup?: (context: TestContext) => void, shown = true) {
   const context = createTestContext();
   const asked: number[] = [];
   answerByPath(context.platform, {
@@ -24,7 +24,7 @@ async function openFeed(pages: Playlet[][], extra: Record<string, unknown> = {},
   });
   setup?.(context);
   context.nav.relaunch('/pages/tabbar/home');
-  const screen = await mountScreen(Home, { path: 'pages/tabbar/home', context });
+  const screen = await mountScreen(Home, { path: 'pages/tabbar/home', context, shown });
   const pager = () => screen.wrapper.get('.vpager');
   const playing = () => context.platform.video.sources;
   return { ...screen, asked, pager, playing };
@@ -94,6 +94,14 @@ describe('the recommended feed', () => {
     await flushPromises();
     expect(feed.playing()).toEqual(['https://media.test/3.mp4']);
     expect(feed.context.platform.keepScreenOn.held).toBe(true);
+  });
+
+  it('plays nothing while the home screen opened hidden, under another tab, until it is shown', async () => {
+    const feed = await openFeed([page(1, 3)], {}, undefined, false);
+    expect(feed.playing()).toEqual([]);
+    feed.life.setShown(true);
+    await flushPromises();
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
   });
 
   it('pauses and plays on a tap, but a drag that snaps back is not a tap', async () => {
