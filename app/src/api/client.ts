@@ -24,5 +24,10 @@ export function api(): ApiDeps {
 
 /** A POST of a JSON body (an empty object when none is given). */
 export const post = <T>(path: string, body: object = {}) => api().request.post<T>(path, { ...body });
+/**
+ * An id as the last segment of an operation path, encoded: an id that arrived in a link can neither
+ * climb to another path ("../") nor add a query ("?").
+ */
+export const segment = (id: string | number) => encodeURIComponent(String(id));
 /** A GET without query fields. */
 export const get = <T>(path: string) => api().request.get<T>(path);

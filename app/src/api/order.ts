@@ -16,18 +16,18 @@ import type {
   TransferCollectionRequest,
   TransferRecord,
 } from '@orvessa/contract';
-import { get, post } from './client';
+import { get, post, segment } from './client';
 
 // Every purchase is a create operation answering the order's `id`, then `orderPayApi` with it.
 
 export const playletOrderCreate = (body: PlayletOrderCreateRequest) => post<CreatedOrder>(paths.playletOrderCreate, body);
 export const playletOrderList = (body: PlayletOrderListRequest) => post<Page<PlayletOrder>>(paths.playletOrderList, body);
 /** One share order of the user; the id is only in the path, the body is empty. */
-export const getPlayletOrderInfo = (orderId: Id) => post<PlayletOrder>(paths.playletOrderInfo + orderId);
+export const getPlayletOrderInfo = (orderId: Id) => post<PlayletOrder>(paths.playletOrderInfo + segment(orderId));
 /** The server-signed Alipay order string for an unpaid order of any kind. */
 export const orderPayApi = (body: { orderNo: Id }) => post<OrderPayAnswer>(paths.pay, body);
 /** Resolves once the server has settled the Alipay result of the order. */
-export const getAliPayResult = (orderNo: Id) => get<undefined>(paths.aliPayResult + orderNo);
+export const getAliPayResult = (orderNo: Id) => get<undefined>(paths.aliPayResult + segment(orderNo));
 
 export interface MembOrderCreate {
   /** The card's id as the card list gives it (number or text); absent when no card could be offered. */

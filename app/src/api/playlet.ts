@@ -13,7 +13,7 @@ import type {
   PlayletTag,
   TheatreListRequest,
 } from '@orvessa/contract';
-import { get, post } from './client';
+import { get, post, segment } from './client';
 
 // Ids are appended to paths exactly as received.
 
@@ -30,12 +30,12 @@ export const getPlayletHistory = (body: HistoryListRequest) => post<Page<Playlet
 export const getPlayletTagList = () => post<PlayletTag[]>(paths.tagList);
 /** The episodes of a drama: the page is at `data.data`, the drama at `data.info`. */
 export const getplayletInfolist = (body: EpisodeListRequest) => post<EpisodeListAnswer>(paths.episodeList, body);
-export const playletInfoShare = (playletId: Id) => get<PlayletShare>(paths.playletShare + playletId);
+export const playletInfoShare = (playletId: Id) => get<PlayletShare>(paths.playletShare + segment(playletId));
 /** Toggles following a drama. */
-export const setBingeWatched = (playletId: Id) => get<undefined>(paths.bingeWatched + playletId);
+export const setBingeWatched = (playletId: Id) => get<undefined>(paths.bingeWatched + segment(playletId));
 /** Records one view of a drama in the history. */
-export const setPlayletHistory = (playletId: Id) => post<undefined>(paths.recordHistory + playletId);
+export const setPlayletHistory = (playletId: Id) => post<undefined>(paths.recordHistory + segment(playletId));
 /** Toggles the like of an episode. */
-export const playletInfoPraise = (episodeId: Id) => get<undefined>(paths.praise + episodeId);
+export const playletInfoPraise = (episodeId: Id) => get<undefined>(paths.praise + segment(episodeId));
 /** Toggles the collection of an episode. */
-export const playletInfoCollect = (episodeId: Id) => get<undefined>(paths.collect + episodeId);
+export const playletInfoCollect = (episodeId: Id) => get<undefined>(paths.collect + segment(episodeId));
