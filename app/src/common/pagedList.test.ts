@@ -57,6 +57,25 @@ describe('page-by-page loading', () => {
     expect(settled.mock.calls).toEqual([[true], [false]]);
   });
 
+  it('asks for page 1 again after a failed refresh and replaces the list, so no page is shown twice', async () => {
+    const { calls, fetch } = deferredPages();
+    const paged = usePagedList(fetch);
+    const first = paged.load(true);
+    calls[0]!.resolve(range(1, 10));
+    await first;
+    const refresh = paged.load(true);
+    calls[1]!.reject({ code: 500, msg: '网络异常' });
+    await refresh;
+    expect(paged.list.value).toEqual(range(1, 10));
+    const next = paged.load();
+    expect(calls[2]!.page).toBe(1);
+    calls[2]!.resolve(range(1, 10));
+    await next;
+    expect([paged.list.value, paged.currentPage.value]).toEqual([range(1, 10), 2]);
+    void paged.load();
+    expect(calls[3]!.page).toBe(2);
+  });
+
   it('asks no next page while one is loading, but a refresh overtakes it and its answer is dropped', async () => {
     const { calls, fetch } = deferredPages();
     const settled = vi.fn();

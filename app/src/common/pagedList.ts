@@ -9,7 +9,8 @@ export interface PagedList<T> {
   /**
    * Loads the next page, or page 1 again on refresh. A next page is not asked for while a load runs or
    * after the last page. A refresh always runs: the answer of a load it overtakes is dropped, so a list
-   * never shows the records of a filter that is no longer selected.
+   * never shows the records of a filter that is no longer selected. After a failed refresh the next load
+   * asks for page 1 again and replaces the list, so no page is shown twice.
    */
   load(refresh?: boolean): Promise<void>;
 }
@@ -30,23 +31,28 @@ export function usePagedList<T>(
   const hasMore = ref(true);
   const isLoading = ref(false);
   let generation = 0;
+  /** The last refresh failed: the list shown is not what page 1 now holds, so the next load starts over. */
+  let refreshFailed = false;
 
   async function load(refresh = false) {
     if (!refresh && (isLoading.value || !hasMore.value)) return;
+    const fromStart = refresh || refreshFailed;
     const mine = ++generation;
     isLoading.value = true;
-    if (refresh) {
+    if (fromStart) {
       currentPage.value = 1;
       hasMore.value = true;
     }
     try {
       const page = (await fetchPage(currentPage.value, pageSize)) ?? [];
       if (mine !== generation) return;
-      list.value = refresh ? [...page] : [...list.value, ...page];
+      list.value = fromStart ? [...page] : [...list.value, ...page];
       hasMore.value = page.length === pageSize;
       currentPage.value += 1;
+      refreshFailed = false;
     } catch {
       // The request client has already shown why; the list and the page counter stay as they were.
+      if (mine === generation && fromStart) refreshFailed = true;
     } finally {
       if (mine === generation) {
         isLoading.value = false;
