@@ -1,5 +1,5 @@
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import type { UiService } from '../types';
+import type { ToastOptions, UiService } from '../types';
 
 const svg = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
@@ -13,10 +13,30 @@ export function webUi(): UiService {
   // The loading indicator and message toasts are separate overlays, so hiding one never hides the other.
   allowMultipleToast();
   let loading: ToastWrapperInstance | undefined;
+  // Message toasts take turns in the middle of the screen: one that comes while another is shown (a
+  // screen's own word after the server's reason) follows when that one closes, instead of covering it.
+  let showing = false;
+  const waiting: ToastOptions[] = [];
+  function showMessage({ title, icon = 'none', duration }: ToastOptions) {
+    showing = true;
+    showToast({
+      message: title,
+      icon: icon === 'none' || icon === 'loading' ? undefined : icons[icon],
+      iconSize: 36,
+      duration,
+      wordBreak: 'break-word',
+      onClose: () => {
+        showing = false;
+        const next = waiting.shift();
+        if (next) showMessage(next);
+      },
+    });
+  }
   return {
-    toast({ title, icon = 'none', duration }) {
-      if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
-      else showToast({ message: title, icon: icon === 'none' ? undefined : icons[icon], iconSize: 36, duration, wordBreak: 'break-word' });
+    toast(options) {
+      if (options.icon === 'loading') showLoadingToast({ message: options.title, duration: options.duration, forbidClick: true });
+      else if (showing) waiting.push(options);
+      else showMessage(options);
     },
     showLoading(title = '加载中', { mask = true } = {}) {
       loading?.close();
