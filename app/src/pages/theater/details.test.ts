@@ -76,6 +76,8 @@ describe('the drama details', () => {
     expect(price()).toBe('¥10000');
     expect(wrapper.get('footer').findAll('button')).toHaveLength(0);
     expect(wrapper.get('footer').text()).not.toContain('已售完');
+    // No share count badge without a count.
+    expect(wrapper.text()).not.toContain('份');
   });
 
   it('shows the user id on the pay-method sheet', async () => {
