@@ -120,10 +120,6 @@ export function shareOrders(db: Db, payments: Payments) {
       .pluck(),
   }));
 
-  /**
-   * The day (yyMMdd) and nine random digits: fifteen digits, so the number stays exact wherever it is read
-   * as a JSON number or coerced to one.
-   */
   /** Gives back the shares of an unpaid order whose time is up; the caller closes it in the same transaction. */
   function releaseIfExpired(orderNo: string, now: number): boolean {
     const order = shareOrder.get(orderNo);
