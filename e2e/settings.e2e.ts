@@ -155,3 +155,47 @@ describe('about and the upgrade', () => {
     await expect.poll(() => hashOf(phone!)).toBe('#/pages/user/about');
   });
 });
+
+describe('the account screens on a 390 px phone', () => {
+  it('shows every menu entry of the Mine tab whole, keeps the feed behind it still, and cuts a long nickname at its end', async () => {
+    // No update due, so the start-up check opens nothing over the Mine tab.
+    setConfig({ appVersion: '11' });
+    const token = await tokenFor('13912300002');
+    const headers = { Authorization: token, 'content-type': 'application/json' };
+    const info = (await fetch(`${sandbox.url}playlet-service/api/app/user/info`, { headers }).then((r) => r.json())) as { data: { id: number } };
+    const nickName = '追剧达人一号今天也在熬夜追更新剧集明天还要接着追下去';
+    const update = await fetch(`${sandbox.url}playlet-service/api/app/user/update`, { method: 'POST', headers, body: JSON.stringify({ nickName, id: info.data.id }) });
+    expect(await update.json()).toMatchObject({ code: 1 });
+
+    phone = await openPhone({ token });
+    const { page } = phone;
+    await page.goto(`${sandbox.url}#/pages/tabbar/user`);
+    const menu = page.getByRole('navigation', { name: '我的功能' });
+    await menu.getByRole('button', { name: '退出登录' }).waitFor();
+    const width = page.viewportSize()!.width;
+    for (const entry of await menu.getByRole('button').all()) {
+      const box = (await entry.boundingBox())!;
+      expect([box.x >= 0, box.x + box.width <= width]).toEqual([true, true]);
+    }
+    // Opened at the Mine tab, the home screen below it was never shown: its first video must not play.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => !v.paused).length)).toBe(0);
+
+    await page.getByRole('button', { name: '个人资料' }).click();
+    const row = page.getByRole('button', { name: new RegExp(`昵称.*${nickName}`) });
+    await row.waitFor();
+    // The start of the name is in sight: the row cuts it at its end.
+    const firstVisible = await row.evaluate((button, name) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent?.includes(name));
+      const range = document.createRange();
+      range.setStart(node!, node!.textContent!.indexOf(name));
+      range.setEnd(node!, node!.textContent!.indexOf(name) + 1);
+      const first = range.getBoundingClientRect();
+      const clip = (node!.parentElement as HTMLElement).getBoundingClientRect();
+      return first.left >= clip.left - 0.5 && first.right <= clip.right + 0.5;
+    }, nickName);
+    expect(firstVisible).toBe(true);
+  });
+});
