@@ -5,6 +5,7 @@ import { systemClock, type Clock } from './clock.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import type { AppDeps, Messenger } from './deps.ts';
 import { Refusal } from './envelope.ts';
+import { validationMessage, type ValidationIssue } from './validation.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
 import { Payments } from './payments/registry.ts';
@@ -43,9 +44,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allErrors: false } },
   });
 
-  app.setErrorHandler((error: Error & { validation?: unknown; statusCode?: number }, req, reply) => {
+  app.setErrorHandler((error: Error & { validation?: ValidationIssue[]; statusCode?: number }, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message });
-    if (error.validation) return reply.status(200).send({ code: 400, msg: `请求参数有误：${error.message}` });
+    if (error.validation) return reply.status(200).send({ code: 400, msg: validationMessage(error.validation) });
     if (error.statusCode && error.statusCode < 500) {
       return reply.status(200).send({ code: error.statusCode, msg: '请求无法处理，请检查后重试' });
     }

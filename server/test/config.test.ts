@@ -36,11 +36,14 @@ describe('configuration values', () => {
     expect(await server.call('POST', paths.configValue, { name: 'noSuchName' })).toMatchObject({ code: 1, data: '' });
   });
 
-  it('refuses a request without a name with a clear message', async () => {
+  it.each([
+    ['without a name', {}, '请求参数有误：name缺少必填项'],
+    ['with a name too long', { name: 'x'.repeat(65) }, '请求参数有误：name不能超过64个字符'],
+    ['with a name that is no text', { name: { a: 1 } }, '请求参数有误：name类型不正确'],
+    ['with an empty name', { name: '' }, '请求参数有误：name不能少于1个字符'],
+  ])('refuses a request %s with a message naming the field', async (_name, body, msg) => {
     const server = await testServer();
-    const answer = await server.call('POST', paths.configValue, {});
-    expect(answer.code).toBe(400);
-    expect(answer.msg).toContain('name');
+    expect(await server.call('POST', paths.configValue, body)).toEqual({ code: 400, msg });
   });
 
   it('keeps the data of the first start on a second start', () => {
