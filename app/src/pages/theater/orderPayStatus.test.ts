@@ -59,6 +59,14 @@ describe('the pay-status screen', () => {
     expect(queries()).toHaveLength(3);
   });
 
+  it('gives up after five refused retries and says where to look', async () => {
+    vi.useFakeTimers();
+    const { wrapper, queries } = await openStatus(() => ({ code: 500, msg: '订单不存在' }));
+    await vi.advanceTimersByTimeAsync(10 * 60000);
+    expect(queries()).toHaveLength(6);
+    expect(wrapper.text()).toContain('订单查询失败，请稍后在我的订单中查看');
+  });
+
   it('stops asking once the screen is closed', async () => {
     vi.useFakeTimers();
     const { life, queries } = await openStatus(() => ({ code: 500, msg: '服务繁忙' }));
