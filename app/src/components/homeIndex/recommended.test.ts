@@ -165,22 +165,27 @@ describe('the recommended feed', () => {
   it('shares the current drama as a link card with the share link, and says when the link was copied', async () => {
     const feed = await openFeed([page(1, 2)], {}, (context) => {
       context.platform.storage.set('userInfo', JSON.stringify(makeUser({ userName: 'U8' })));
-      context.platform.share.answer = 'copied';
+      context.platform.share.answer = 'cancelled';
     });
     await swipe(feed.pager(), -100);
     await tap(feed.wrapper.findAll('button[aria-label="分享"]')[1]!);
-    const wechat = feed.wrapper.findAll('button').find((b) => b.text() === '微信')!;
-    await wechat.trigger('click');
+    const wechat = () => feed.wrapper.findAll('button').find((b) => b.text() === '微信');
+    await wechat()!.trigger('click');
     await flushPromises();
-    expect(feed.context.platform.share.links).toEqual([
-      {
-        scene: 'session',
-        title: '最近大火短剧《短剧2》热播中，快来一起看看吧',
-        summary: '第2部短剧的简介',
-        imageUrl: 'https://img.test/c2.jpg',
-        href: 'https://h5.test/#/pages/Share/Share?id=2&type=1&parentId=U8',
-      },
-    ]);
+    // A cancelled share leaves the sheet open and says nothing.
+    expect(wechat()?.isVisible()).toBe(true);
+    expect(feed.context.platform.ui.toastTitles).toEqual([]);
+    feed.context.platform.share.answer = 'fallback';
+    await wechat()!.trigger('click');
+    await flushPromises();
+    expect(feed.context.platform.share.links).toHaveLength(2);
+    expect(feed.context.platform.share.links[1]).toEqual({
+      scene: 'session',
+      title: '最近大火短剧《短剧2》热播中，快来一起看看吧',
+      summary: '第2部短剧的简介',
+      imageUrl: 'https://img.test/c2.jpg',
+      href: 'https://h5.test/#/pages/Share/Share?id=2&type=1&parentId=U8',
+    });
     expect(feed.context.platform.ui.toastTitles).toEqual(['链接已复制，快去粘贴给好友吧']);
   });
 

@@ -204,20 +204,23 @@ export class FakeClipboard implements ClipboardService {
   }
 }
 
-/** Records every shared payload; `answer` is how the next shares end (a rejection for a cancelled share). */
+/**
+ * Records every shared payload; `answer` is how the next shares end: shared, or the fallback (a copied
+ * link, a saved picture), or cancelled (a rejection).
+ */
 export class FakeShare implements ShareService {
   readonly links: SharePayload[] = [];
   readonly images: { scene: string; imageDataUrl: string }[] = [];
-  answer: 'shared' | 'copied' | 'cancelled' = 'shared';
+  answer: 'shared' | 'fallback' | 'cancelled' = 'shared';
   shareLink(payload: SharePayload) {
     this.links.push(payload);
-    return this.answer === 'cancelled' ? Promise.reject(new Error('cancelled')) : Promise.resolve(this.answer);
+    if (this.answer === 'cancelled') return Promise.reject(new Error('cancelled'));
+    return Promise.resolve(this.answer === 'fallback' ? ('copied' as const) : ('shared' as const));
   }
   shareImage(scene: 'session' | 'timeline', imageDataUrl: string) {
     this.images.push({ scene, imageDataUrl });
-    return this.answer === 'cancelled'
-      ? Promise.reject(new Error('cancelled'))
-      : Promise.resolve(this.answer === 'copied' ? ('saved' as const) : ('shared' as const));
+    if (this.answer === 'cancelled') return Promise.reject(new Error('cancelled'));
+    return Promise.resolve(this.answer === 'fallback' ? ('saved' as const) : ('shared' as const));
   }
 }
 

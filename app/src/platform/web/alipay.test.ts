@@ -46,7 +46,7 @@ describe('Alipay in a browser: the sandbox cashier overlay', () => {
   it.each([
     ['success', { source: 'orvessa-cashier', result: 'success' }, true],
     ['failure', { source: 'orvessa-cashier', result: 'failure' }, false],
-  ])('reports the cashier\'s %s once and closes', async (_name, data, paid) => {
+  ])("reports the cashier's %s once and closes", async (_name, data, paid) => {
     const { result, frame } = openPayment();
     post(data, 'https://pay.test', frame.contentWindow);
     await expect(result).resolves.toBe(paid);

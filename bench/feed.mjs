@@ -1,0 +1,154 @@
+// The swipe feed in headless Chromium over a loopback sandbox server (the built app: `npm run build` first).
+// Prints the time from navigation to the first drawn video frame, the time from the end of a swipe to the
+// new cell's first frame, and over 300 swipes the <video> elements alive, the players playing once a swipe
+// has settled, and the JS heap after garbage collection at swipe 50 and swipe 300.
+//
+// A cell whose video comes to its end opens the episode player, as it does for a user who lets it run; the
+// driver then goes back and swipes again, and counts how often it happened.
+//
+// The page reports through an exposed binding, from a script installed before the app loads: a script the
+// driver evaluates in the page would count as a user gesture and change what autoplay allows. Swipes are
+// real touch input.
+import { startSandbox } from '../e2e/sandbox.ts';
+import { openPhone } from '../e2e/phone.ts';
+import { fingerOn } from '../e2e/touch.ts';
+
+const SWIPES = 300;
+const HEAP_AT = [50, 300];
+const SETTLE_MS = 500;
+
+/** Runs in the page before the app: frame times after every start of playback, and the state after a settle. */
+function probe(settleMs) {
+  let swipeEnded;
+  const report = (kind, data) => window.benchReport(kind, data);
+  document.addEventListener(
+    'playing',
+    (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement)) return;
+      const since = swipeEnded;
+      video.requestVideoFrameCallback((now) =>
+        report('frame', { src: video.currentSrc, sinceNavigation: now, sinceSwipe: since === undefined ? undefined : now - since }),
+      );
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerup',
+    () => {
+      swipeEnded = performance.now();
+      setTimeout(() => {
+        const videos = [...document.querySelectorAll('video')];
+        report('settled', {
+          route: location.hash,
+          elements: videos.length,
+          playing: videos.filter((v) => !v.paused && !v.ended).map((v) => v.currentSrc),
+        });
+      }, settleMs);
+    },
+    true,
+  );
+}
+
+async function feedLength(url) {
+  const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ currentPage: 1, pageSize: 200 }),
+  });
+  return (await response.json()).data.totalList.filter((drama) => drama.playletInfo).length;
+}
+
+const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+const sandbox = await startSandbox();
+const phone = await openPhone();
+try {
+  const { page } = phone;
+  const HOME = '#/pages/tabbar/home';
+  const waiting = { frame: [], settled: [] };
+  await page.exposeBinding('benchReport', (_source, kind, data) => waiting[kind].shift()?.(data));
+  await page.addInitScript(probe, SETTLE_MS);
+  const next = (kind, timeoutMs = 5000) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), timeoutMs);
+      waiting[kind].push((data) => {
+        clearTimeout(timer);
+        resolve(data);
+      });
+    });
+
+  const cells = await feedLength(sandbox.url);
+  const firstFrame = next('frame', 15000);
+  await page.goto(sandbox.url);
+  const first = await firstFrame;
+  const finger = await fingerOn(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+
+  const swipeFrames = [];
+  const elements = [];
+  const playingCounts = [];
+  const heaps = {};
+  let position = 0;
+  let direction = -1;
+  let playerOpened = 0;
+  for (let swipe = 1; swipe <= SWIPES; swipe++) {
+    if ((direction < 0 && position === cells - 1) || (direction > 0 && position === 0)) direction = -direction;
+    const frame = next('frame');
+    const settled = next('settled');
+    await finger.swipe(direction * 300);
+    const [drawn, state] = await Promise.all([frame, settled]);
+    if (state && state.route !== HOME) {
+      // The episode player opened around this swipe: back to the feed, where nothing moved; swipe again.
+      playerOpened++;
+      const resumed = next('frame', 3000);
+      await page.goBack();
+      await resumed;
+      await page.waitForTimeout(SETTLE_MS);
+      swipe--;
+      continue;
+    }
+    position -= direction;
+    swipeFrames.push(drawn?.sinceSwipe);
+    if (process.env.BENCH_TRACE && !(drawn?.sinceSwipe < 500)) console.log('slow', swipe, position, JSON.stringify(drawn), JSON.stringify(state), playerOpened);
+    elements.push(state?.elements ?? Number.NaN);
+    playingCounts.push(state?.playing.length ?? Number.NaN);
+    if (HEAP_AT.includes(swipe)) heaps[swipe] = await heap();
+  }
+
+  const drawnTimes = swipeFrames.filter((t) => t !== undefined).sort((a, b) => a - b);
+  const missing = swipeFrames.length - drawnTimes.length;
+  const maxElements = Math.max(...elements);
+  const wrongPlaying = playingCounts.filter((n) => n !== 1).length;
+  const growth = heaps[300] - heaps[50];
+
+  console.log(
+    `feed of ${cells} dramas, ${SWIPES} swipes up and down it (a video ran to its end and opened the episode player ${playerOpened} times)`,
+  );
+  console.log(
+    `first video frame after navigation  ${ms(first?.sinceNavigation)} (budget 1000 ms) ${first && first.sinceNavigation <= 1000 ? 'ok' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `swipe end to new cell's first frame  median ${ms(quantile(drawnTimes, 0.5))}, p95 ${ms(quantile(drawnTimes, 0.95))}, max ${ms(drawnTimes.at(-1))}` +
+      ` (budget 500 ms) ${missing === 0 && quantile(drawnTimes, 0.95) <= 500 ? 'ok' : 'OVER BUDGET'}${missing ? `, ${missing} swipes drew no frame` : ''}`,
+  );
+  console.log(
+    `<video> elements alive              at most ${maxElements}, at the end ${elements.at(-1)} (budget 19) ${maxElements <= 19 ? 'ok' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `players playing after each settle   ${wrongPlaying === 0 ? 'exactly 1 every time ok' : `not exactly 1 after ${wrongPlaying} swipes: OVER BUDGET`}`,
+  );
+  console.log(
+    `JS heap after GC                    swipe 50 ${mb(heaps[50])}, swipe 300 ${mb(heaps[300])}, growth ${mb(growth)} (budget 5 MB) ${growth < 5 * 1024 * 1024 ? 'ok' : 'OVER BUDGET'}`,
+  );
+  if (phone.problems.length) console.log(`page problems:\n  ${phone.problems.join('\n  ')}`);
+} finally {
+  await phone.close();
+  await sandbox.stop();
+}
