@@ -39,8 +39,11 @@ function probe(settleMs) {
       swipeEnded = performance.now();
       setTimeout(() => {
         const videos = [...document.querySelectorAll('video')];
+        // The feed's current cell: the one cell of its pager that is not hidden, placed at index × height.
+        const cell = document.querySelector('[data-route="pages/tabbar/home"] .vpager__cell:not([aria-hidden="true"])');
         report('settled', {
           route: location.hash,
+          current: cell ? Math.round(parseFloat(cell.style.top) / parseFloat(cell.style.height)) : -1,
           elements: videos.length,
           playing: videos.filter((v) => !v.paused && !v.ended).map((v) => v.currentSrc),
         });
@@ -65,6 +68,8 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 const sandbox = await startSandbox();
 const phone = await openPhone();
+const stop = () => phone.close().finally(() => sandbox.stop());
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop().finally(() => process.exit(130)));
 try {
   const { page } = phone;
   const HOME = '#/pages/tabbar/home';
@@ -105,18 +110,19 @@ try {
     await finger.swipe(direction * 300);
     const [drawn, state] = await Promise.all([frame, settled]);
     if (state && state.route !== HOME) {
-      // The episode player opened around this swipe: back to the feed, where nothing moved; swipe again.
+      // The episode player opened around this swipe: back to the feed, and swipe again from where it is.
       playerOpened++;
       const resumed = next('frame', 3000);
       await page.goBack();
       await resumed;
       await page.waitForTimeout(SETTLE_MS);
+      position = state.current;
       swipe--;
       continue;
     }
-    position -= direction;
-    swipeFrames.push(drawn?.sinceSwipe);
-    if (process.env.BENCH_TRACE && !(drawn?.sinceSwipe < 500)) console.log('slow', swipe, position, JSON.stringify(drawn), JSON.stringify(state), playerOpened);
+    const moved = state !== undefined && state.current === position - direction;
+    if (state) position = state.current;
+    swipeFrames.push(moved ? drawn?.sinceSwipe : undefined);
     elements.push(state?.elements ?? Number.NaN);
     playingCounts.push(state?.playing.length ?? Number.NaN);
     if (HEAP_AT.includes(swipe)) heaps[swipe] = await heap();
@@ -136,7 +142,7 @@ try {
   );
   console.log(
     `swipe end to new cell's first frame  median ${ms(quantile(drawnTimes, 0.5))}, p95 ${ms(quantile(drawnTimes, 0.95))}, max ${ms(drawnTimes.at(-1))}` +
-      ` (budget 500 ms) ${missing === 0 && quantile(drawnTimes, 0.95) <= 500 ? 'ok' : 'OVER BUDGET'}${missing ? `, ${missing} swipes drew no frame` : ''}`,
+      ` (budget 500 ms) ${missing === 0 && quantile(drawnTimes, 0.95) <= 500 ? 'ok' : 'OVER BUDGET'}${missing ? `, ${missing} swipes did not move the feed or drew no frame` : ''}`,
   );
   console.log(
     `<video> elements alive              at most ${maxElements}, at the end ${elements.at(-1)} (budget 19) ${maxElements <= 19 ? 'ok' : 'OVER BUDGET'}`,
@@ -149,6 +155,5 @@ try {
   );
   if (phone.problems.length) console.log(`page problems:\n  ${phone.problems.join('\n  ')}`);
 } finally {
-  await phone.close();
-  await sandbox.stop();
+  await stop();
 }

@@ -135,6 +135,28 @@ describe('the episode player', () => {
     expect(player.playing()).toEqual([video(4)]);
   });
 
+  it.each([
+    ['an upward swipe keeps it open and the episode', -100, true],
+    ['a downward swipe closes it and keeps the episode', 100, false],
+    ['a short drag closes it', 20, false],
+    ['a tap above it closes it', 0, false],
+  ])('with the index sheet open, %s', async (_name, distance, stillOpen) => {
+    const player = await openPlayer({ count: 8, free: 5 });
+    await player.pick(3);
+    await tap(player.button('观看完整短剧·全8集'));
+    expect(player.sheetOpen()).toBe(true);
+    await swipe(player.pager(), distance);
+    expect(player.sheetOpen()).toBe(stillOpen);
+    expect(player.playing()).toEqual([video(3)]);
+  });
+
+  it('opens on episode 1 with the offer when even that one is locked', async () => {
+    const player = await openPlayer({ count: 3, free: 0 });
+    expect(player.offerOpen()).toBe(true);
+    expect(player.wrapper.text()).toContain('从第1集开始');
+    expect(player.playing()).toEqual([]);
+  });
+
   it('opens the offer and closes the sheet when a locked episode is picked', async () => {
     const player = await openPlayer({ count: 8, free: 5 });
     await player.pick(7);
