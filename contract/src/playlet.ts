@@ -77,8 +77,8 @@ export type BingeWatchedListRequest = PageQuery;
 export const HistoryListRequest = Type.Object({ pageNo: Paging.currentPage, pageSize: Paging.pageSize });
 export type HistoryListRequest = Static<typeof HistoryListRequest>;
 
-/** The episodes of one drama. */
-export const EpisodeListRequest = Type.Object({ playletId: Id, ...Paging });
+/** The episodes of one drama. The player asks for all of them at once (page size = episode count), so the page may be long. */
+export const EpisodeListRequest = Type.Object({ playletId: Id, currentPage: Paging.currentPage, pageSize: Type.Integer({ minimum: 1, maximum: 2000 }) });
 export type EpisodeListRequest = Static<typeof EpisodeListRequest>;
 
 /** The episode list answers its page one level deeper (`data.data`) and the drama beside it (`data.info`). */

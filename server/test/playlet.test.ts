@@ -99,6 +99,16 @@ describe('a drama\'s episodes', () => {
     expect(await episodes(server, 9999)).toMatchObject({ code: 500, msg: '该短剧不存在或已下架' });
   });
 
+  it('answers a drama of more than 200 episodes in the one request the player makes', async () => {
+    const server = await catalogueServer();
+    const id = dramaNamed(server, '雾港迷案');
+    const add = server.db.prepare("INSERT INTO episodes (playlet_id, number, title, video) VALUES (?, ?, ?, 'videos/v01.mp4')");
+    for (let n = 25; n <= 260; n++) add.run(id, n, `第${n}集`);
+    server.db.prepare('UPDATE playlets SET episodes_total = 260 WHERE id = ?').run(id);
+    const answer = await server.call<EpisodeListAnswer>('POST', paths.episodeList, { playletId: id, currentPage: 1, pageSize: 260 });
+    expect(answer.data!.data.totalList).toHaveLength(260);
+  });
+
   it.each([
     ['a visitor', undefined, 5],
     ['a user without membership', null, 5],
