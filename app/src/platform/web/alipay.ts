@@ -1,4 +1,5 @@
 import type { AlipayService } from '../types';
+import type { BackInterceptor } from './overlay';
 
 /**
  * What a native shell puts on `window` to pay through the phone's Alipay: it takes the server-signed
@@ -48,7 +49,7 @@ function style<E extends HTMLElement>(element: E, rules: Partial<CSSStyleDeclara
  */
 export function webAlipay(
   cashierUrl: string,
-  interceptBack: (close: () => void) => () => void = () => () => undefined,
+  interceptBack: BackInterceptor = () => () => undefined,
   root: HTMLElement = document.body,
 ): AlipayService {
   const win = window;

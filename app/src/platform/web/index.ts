@@ -8,6 +8,7 @@ import { webApp } from './app';
 import { webScanner } from './scanner';
 import { webChat } from './chat';
 import { webAlipay } from './alipay';
+import type { BackInterceptor } from './overlay';
 import { webPicturePicker } from './picturePicker';
 import { webPermissionPrompt } from './permissionPrompt';
 import { webUpdatePopup } from './updatePopup';
@@ -21,7 +22,7 @@ export interface WebPlatformOptions {
   /** Leaves the app (the history mirror's exit). */
   leave: () => void;
   /** Lets an overlay take the next system back action (the page stack's). */
-  interceptBack: (close: () => void) => () => void;
+  interceptBack: BackInterceptor;
 }
 
 /** The device services of a phone browser or WebView shell. */
@@ -33,12 +34,12 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     ui: webUi(),
     systemInfo: webSystemInfo(),
     app: webApp(leave),
-    scanner: webScanner(),
+    scanner: webScanner(document, interceptBack),
     chat: webChat(),
     alipay: webAlipay(settings.cashierUrl, interceptBack),
     picker: webPicturePicker(),
-    permission: webPermissionPrompt(),
-    updatePopup: webUpdatePopup(),
+    permission: webPermissionPrompt(window.navigator, document, interceptBack),
+    updatePopup: webUpdatePopup(document, interceptBack),
     video: webVideo(),
     keepScreenOn: webKeepScreenOn(),
     clipboard,

@@ -1,5 +1,5 @@
 import type { PermissionKind, PermissionPromptService } from '../types';
-import { showOverlay } from './overlay';
+import { showOverlay, type BackInterceptor } from './overlay';
 
 const titles: Record<PermissionKind, string> = {
   camera: '相机权限使用说明',
@@ -21,12 +21,22 @@ async function cameraGranted(nav: Navigator): Promise<boolean> {
  * is remembered for the run; a camera the browser has already granted is not asked for again. The
  * browser's own camera prompt follows when the camera is used.
  */
-export function webPermissionPrompt(nav: Navigator = window.navigator, doc: Document = document): PermissionPromptService {
+export function webPermissionPrompt(
+  nav: Navigator = window.navigator,
+  doc: Document = document,
+  interceptBack?: BackInterceptor,
+): PermissionPromptService {
   const granted = new Set<PermissionKind>();
   return {
     async explain(kind, reason) {
       if (granted.has(kind) || (kind === 'camera' && (await cameraGranted(nav)))) return true;
-      const allowed = await showOverlay<boolean>(() => import('./permissionPromptCard.vue'), { title: titles[kind], reason }, doc);
+      const allowed = await showOverlay<boolean>(
+        () => import('./permissionPromptCard.vue'),
+        { title: titles[kind], reason },
+        doc,
+        // Back is a refusal, like "取消".
+        interceptBack && { intercept: interceptBack, value: false },
+      );
       if (allowed) granted.add(kind);
       return allowed;
     },

@@ -1,5 +1,5 @@
 import type { UpdatePopupService } from '../types';
-import { showOverlay } from './overlay';
+import { showOverlay, type BackInterceptor } from './overlay';
 
 /** Whether an address may leave the app: absolute http or https only (no javascript:, data:, file: …). */
 export function isWebAddress(url: string): boolean {
@@ -29,13 +29,14 @@ export function startDownload(url: string, doc: Document = document): boolean {
 }
 
 /** The update pop-up of a browser: a card offering the package, whose button downloads it. */
-export function webUpdatePopup(doc: Document = document): UpdatePopupService {
+export function webUpdatePopup(doc: Document = document, interceptBack?: BackInterceptor): UpdatePopupService {
   return {
     offer: ({ packageType, url }) =>
       showOverlay<void>(
         () => import('./updatePopupCard.vue'),
         { packageType, url, valid: isWebAddress(url), download: () => startDownload(url, doc) },
         doc,
+        interceptBack && { intercept: interceptBack, value: undefined },
       ),
   };
 }
