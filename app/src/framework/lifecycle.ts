@@ -118,6 +118,11 @@ export interface PageHandle {
   startPullDownRefresh(): void;
   /** Scrolls the page's own scroll area. */
   scrollTo(top: number): void;
+  /**
+   * Where the page's sheets and dialogs are drawn (`teleport` target): outside any transformed pager, above
+   * every page, and hidden with the page when another screen comes on top.
+   */
+  overlays: HTMLElement;
 }
 
 export const PAGE_KEY: InjectionKey<PageHandle> = Symbol('page');
@@ -126,6 +131,11 @@ export function usePage(): PageHandle {
   const page = inject(PAGE_KEY);
   if (!page) throw new Error('usePage() is only available inside a page');
   return page;
+}
+
+/** The teleport target for a sheet or dialog: its page's overlay layer ("body" outside a page). */
+export function usePageOverlays(): HTMLElement | 'body' {
+  return inject(PAGE_KEY, null)?.overlays ?? 'body';
 }
 
 function register<K extends HookName>(name: K, handler: Handlers[K]) {

@@ -82,6 +82,7 @@ export async function mountScreen(screen: Component, options: { path: string; qu
       life.pullDownRefresh();
     },
     scrollTo: () => undefined,
+    overlays: document.body.appendChild(document.createElement('div')),
   };
   const Host = defineComponent({
     setup: () => () => h(screen, { onVnodeMounted: () => life.attach() }),
