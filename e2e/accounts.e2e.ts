@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { openPhone, type Phone } from './phone.ts';
+import { hashOf } from './screens.ts';
 import { startSandbox, TEST_CAPTCHA_TEXT, type Sandbox } from './sandbox.ts';
 
 /**
@@ -57,7 +58,6 @@ async function allowPermissions(p: Phone) {
   }
 }
 
-const hashOf = (p: Phone) => p.page.evaluate(() => decodeURIComponent(location.hash));
 
 /** From the registration screen: the number, the picture code, the SMS code request. */
 async function requestCode(p: Phone, number: string) {
@@ -75,7 +75,7 @@ async function requestCode(p: Phone, number: string) {
 async function signIn(p: Phone, code: string) {
   await p.page.getByLabel('短信验证码').fill(code);
   await p.page.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => hashOf(p)).toBe('#/pages/tabbar/user');
+  await expect.poll(() => hashOf(p.page)).toBe('#/pages/tabbar/user');
 }
 
 describe('a new user’s account', () => {
@@ -91,7 +91,7 @@ describe('a new user’s account', () => {
     await page.getByText('欢迎来到Orvessa剧场').waitFor();
     await page.getByRole('button', { name: '立即登录' }).click();
     await page.getByRole('button', { name: '同意并继续' }).click();
-    await expect.poll(() => hashOf(phone!)).toBe('#/pages/login/loginRegistration');
+    await expect.poll(() => hashOf(phone!.page)).toBe('#/pages/login/loginRegistration');
 
     const code = await requestCode(phone, number);
     expect(code).toMatch(/^\d{6}$/);
@@ -151,7 +151,7 @@ describe('a new user’s account', () => {
     await page.getByRole('textbox', { name: '输入验证码' }).fill(await nextCode(moved, movedSent));
     await page.getByRole('button', { name: '确认添加' }).click();
     await page.getByText('更换成功').waitFor();
-    await expect.poll(() => hashOf(phone!), { timeout: 8000 }).toBe('#/pages/login/loginRegistration');
+    await expect.poll(() => hashOf(phone!.page), { timeout: 8000 }).toBe('#/pages/login/loginRegistration');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
     // Signed out by the change: in again with the new number, which keeps the account and its changes.
@@ -161,7 +161,7 @@ describe('a new user’s account', () => {
 
     // Log out from the menu, and sign in again: an existing account, no recommender or region.
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect.poll(() => hashOf(phone!)).toBe('#/pages/login/loginRegistration');
+    await expect.poll(() => hashOf(phone!.page)).toBe('#/pages/login/loginRegistration');
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
     const again = await requestCode(phone, moved);
     expect(await page.getByText('推荐人：').count()).toBe(0);
@@ -179,7 +179,7 @@ describe('a new user’s account', () => {
     await page.getByRole('button', { name: '注销账号' }).click();
     await page.getByRole('dialog').filter({ hasText: '注销账号后无法找回，请阅读须知后注销' }).getByRole('button', { name: '注销' }).click();
     await page.getByText('注销成功').waitFor();
-    await expect.poll(() => hashOf(phone!), { timeout: 5000 }).toBe('#/pages/login/login');
+    await expect.poll(() => hashOf(phone!.page), { timeout: 5000 }).toBe('#/pages/login/login');
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
     const after = new Database(sandbox.dbFile, { readonly: true });
     expect(after.prepare('SELECT COUNT(*) FROM users WHERE id = ?').pluck().get(row.id)).toBe(0);
@@ -206,7 +206,7 @@ describe('a new user’s account', () => {
 
     const invitation = `${sandbox.url}#/pages/login/loginRegistration?parentId=13900000001`;
     await picture.setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(invitation, { width: 360, margin: 2 }) });
-    await expect.poll(() => hashOf(phone!)).toBe('#/pages/team/friends?parentId=13900000001');
+    await expect.poll(() => hashOf(phone!.page)).toBe('#/pages/team/friends?parentId=13900000001');
     expect(await scanner.count()).toBe(0);
     expect(phone.problems).toEqual([]);
   });

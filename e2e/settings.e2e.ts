@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
+import { hashOf } from './screens.ts';
 import { startSandbox, TEST_CAPTCHA_TEXT, TEST_SMS_CODE, type Sandbox } from './sandbox.ts';
 
 /**
@@ -29,7 +30,6 @@ function setConfig(values: Record<string, string>) {
   db.close();
 }
 
-const hashOf = (p: Phone) => p.page.evaluate(() => decodeURIComponent(location.hash));
 
 /**
  * Opens the about screen while no update is due (so the start-up check offers none), then lets the server
@@ -42,7 +42,7 @@ async function aboutWithOffer(p: Phone, update: Record<string, string>) {
   await p.page.waitForLoadState('networkidle');
   setConfig({ appVersion: '12', ...update });
   await p.page.getByRole('button', { name: '检查更新' }).click();
-  await expect.poll(() => hashOf(p)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
+  await expect.poll(() => hashOf(p.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
 }
 
 async function tokenFor(number: string): Promise<string> {
@@ -79,7 +79,7 @@ describe('agreements', () => {
     await page.getByText('点此查看细则').click();
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await page.evaluate(() => document.querySelectorAll('[data-route="pages/user/agreement"] script, [onerror], [onload]').length)).toBe(0);
-    expect(await hashOf(phone)).toBe('#/pages/user/agreement?content=用户协议&name=userAgreement');
+    expect(await hashOf(phone.page)).toBe('#/pages/user/agreement?content=用户协议&name=userAgreement');
   });
 
   it('deletes the account from the deletion notice, after the tick, and ends its session', async () => {
@@ -95,7 +95,7 @@ describe('agreements', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '注销账号后无法找回，请阅读须知后注销' });
     await dialog.getByRole('button', { name: '注销' }).click();
     await page.getByText('注销成功').waitFor();
-    await expect.poll(() => hashOf(phone!), { timeout: 5000 }).toBe('#/pages/login/login');
+    await expect.poll(() => hashOf(phone!.page), { timeout: 5000 }).toBe('#/pages/login/login');
     expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])).toEqual([null, null]);
     const info = await fetch(`${sandbox.url}playlet-service/api/app/user/info`, { headers: { Authorization: token } }).then((r) => r.json());
     expect(info).toMatchObject({ code: '4001' });
@@ -110,7 +110,7 @@ describe('about and the upgrade', () => {
     await page.goto(`${sandbox.url}#/pages/user/about`);
     await page.getByRole('button', { name: '检查更新' }).click();
     await page.getByText('当前已是最新版本').waitFor();
-    expect(await hashOf(phone)).toBe('#/pages/user/about');
+    expect(await hashOf(phone.page)).toBe('#/pages/user/about');
   });
 
   it('offers a mandatory update: the pop-up downloads the package, and back asks before the app quits', async () => {
@@ -121,7 +121,7 @@ describe('about and the upgrade', () => {
     );
     await page.goto('about:blank');
     await aboutWithOffer(phone, { appMandatoryUpdate: 'true', appAndroidDownload: 'https://download.orvessa.example/android/orvessa-12.apk' });
-    expect(await hashOf(phone)).toBe('#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https://download.orvessa.example/android/orvessa-12.apk');
+    expect(await hashOf(phone.page)).toBe('#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=https://download.orvessa.example/android/orvessa-12.apk');
 
     const offer = page.getByRole('dialog', { name: '发现新版本' });
     await offer.waitFor();
@@ -137,7 +137,7 @@ describe('about and the upgrade', () => {
     const ask = page.getByRole('dialog').filter({ hasText: '确定要退出更新吗？' });
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
-    expect(await hashOf(phone)).toMatch(/^#\/pages\/other\/versionUpgrade/);
+    expect(await hashOf(phone.page)).toMatch(/^#\/pages\/other\/versionUpgrade/);
     await page.goBack();
     await ask.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.url()).toBe('about:blank');
@@ -152,7 +152,7 @@ describe('about and the upgrade', () => {
     await offer.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '立即更新' }).waitFor();
     await page.goBack();
-    await expect.poll(() => hashOf(phone!)).toBe('#/pages/user/about');
+    await expect.poll(() => hashOf(phone!.page)).toBe('#/pages/user/about');
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
+import { hashOf, onScreen } from './screens.ts';
 import { startSandbox } from './sandbox.ts';
 
 const url = inject('sandboxUrl');
@@ -13,7 +14,6 @@ afterEach(async () => {
   expect(problems).toEqual([]);
 });
 
-const hashOf = (page: Phone['page']) => page.evaluate(() => decodeURIComponent(location.hash));
 
 describe('the app spine in a phone browser', () => {
   it('opens on the home tab with its header and the tab bar, and switches tabs', async () => {
@@ -63,16 +63,15 @@ describe('the app spine in a phone browser', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
 
     // A link followed inside the running app opens its route on top; back closes it again.
-    const screen = (path: string) => page.locator(`[data-route="${path}"]`);
     await page.getByRole('button', { name: '搜索' }).click();
     await page.evaluate(() => (location.hash = '#/pages/user/licenses'));
-    await screen('pages/user/licenses').waitFor();
+    await onScreen(page, 'pages/user/licenses').waitFor();
     await page.goBack();
-    await screen('pages/user/licenses').waitFor({ state: 'detached' });
+    await onScreen(page, 'pages/user/licenses').waitFor({ state: 'detached' });
     await expect.poll(() => hashOf(page)).toBe('#/pages/theater/search');
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
-    expect(await screen('pages/theater/search').count()).toBe(0);
+    expect(await onScreen(page, 'pages/theater/search').count()).toBe(0);
   });
 });
 

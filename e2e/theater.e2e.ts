@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './phone.ts';
+import { hashOf, onScreen } from './screens.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 
 const url = inject('sandboxUrl');
@@ -24,8 +25,6 @@ async function newPhone() {
 const uniqueNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-const onScreen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
 /** Signs in through the registration and verification screens, as a new user would. */
 async function signIn(page: Page, phone: string) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './phone.ts';
+import { hashOf, onScreen } from './screens.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 import { fingerOn, playerState, type Finger } from './touch.ts';
 
@@ -30,7 +31,6 @@ async function feedPage(): Promise<FeedDrama[]> {
   return ((await response.json()) as { data: { totalList: FeedDrama[] } }).data.totalList;
 }
 
-const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
 /** Exactly one video plays, it is `src` (when given), and its time moves on. */
 async function expectPlaying(page: Page, src?: string) {
@@ -45,16 +45,15 @@ async function expectPlaying(page: Page, src?: string) {
 }
 
 /** The screen on top, found by its route. */
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 async function signIn(page: Page, mobile: string) {
   await page.getByRole('button', { name: '同意并继续' }).click();
-  const registration = screen(page, 'pages/login/loginRegistration');
+  const registration = onScreen(page, 'pages/login/loginRegistration');
   await registration.getByPlaceholder('请输入您的手机号').fill(mobile);
   await registration.getByPlaceholder('请输入图形验证码').fill(TEST_CAPTCHA_TEXT);
   await registration.getByRole('checkbox').click();
   await registration.getByRole('button', { name: '获取验证码' }).click();
-  const verification = screen(page, 'pages/login/loginVerification');
+  const verification = onScreen(page, 'pages/login/loginVerification');
   await verification.getByLabel('短信验证码').fill(TEST_SMS_CODE);
   await verification.getByRole('checkbox').click();
   await verification.getByRole('button', { name: '立即登录' }).click();
@@ -68,7 +67,7 @@ describe('watching, as a new user', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
     const feed = await feedPage();
     const finger: Finger = await fingerOn(page);
-    const home = screen(page, 'pages/tabbar/home');
+    const home = onScreen(page, 'pages/tabbar/home');
 
     // A guest opens the app: the first drama plays, and swiping up plays the next ones, one at a time.
     await page.goto(url);
@@ -114,7 +113,7 @@ describe('watching, as a new user', () => {
 
     // The whole drama: free episodes play one after another.
     await home.getByRole('button', { name: /^观看完整短剧/ }).click();
-    const player = screen(page, 'pages/watch/watchAnthology');
+    const player = onScreen(page, 'pages/watch/watchAnthology');
     await player.getByText('第1集', { exact: true }).first().waitFor();
     await expectPlaying(page);
     await finger.swipe(-300);
@@ -165,7 +164,7 @@ describe('watching, as a new user', () => {
     // And the liked episode in "我的点赞", which plays it again.
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     await page.getByText('我的点赞', { exact: true }).click();
-    const myLikes = screen(page, 'pages/user/myLikes');
+    const myLikes = onScreen(page, 'pages/user/myLikes');
     await myLikes.getByRole('button', { name: new RegExp(first.playletName.slice(0, 9)) }).click();
     await expectPlaying(page, first.playletInfo.videoUrl);
   }, 180000);
