@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RECOMMEND_WINDOW_MS, paths, type UserInfo } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 
-const bind = (server: TestServer, token: string, recommendCode: string) => server.call('POST', paths.bindRecommend, { recommendCode }, token);
+const bind = (server: TestServer, token: string, recommendCode: string) =>
+  server.call('POST', paths.bindRecommend, { recommendCode }, token);
 const parentOf = (server: TestServer, id: number) =>
   (server.db.prepare('SELECT parent_phone FROM users WHERE id = ?').get(id) as { parent_phone: string }).parent_phone;
-const setParent = (server: TestServer, id: number, phone: string) => server.db.prepare('UPDATE users SET parent_phone = ? WHERE id = ?').run(phone, id);
+const setParent = (server: TestServer, id: number, phone: string) =>
+  server.db.prepare('UPDATE users SET parent_phone = ? WHERE id = ?').run(phone, id);
 
 describe('binding a recommender', () => {
   it('binds an existing account once, and the user record names it', async () => {

@@ -37,7 +37,10 @@ describe('the welfare screen', () => {
 
   it('shows an inactive tile its amount where active tiles say "金币"', async () => {
     const { wrapper } = await openWelfare('t');
-    const tiles = wrapper.findAll('.coin-strip__tile').slice(0, 5).map((tile) => tile.get('.coin-strip__face').text());
+    const tiles = wrapper
+      .findAll('.coin-strip__tile')
+      .slice(0, 5)
+      .map((tile) => tile.get('.coin-strip__face').text());
     expect(tiles).toEqual(['500金币', '1000金币', '1500金币', '2000', '3000']);
   });
 
