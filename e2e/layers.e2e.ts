@@ -1,30 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { randomUUID } from 'node:crypto';
-import { openPhone, type Phone } from './phone.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
-import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
+import { tokenFor } from './apiAccount.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
+const newPhone = phonesPerTest();
 
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
-
-const post = async <T>(path: string, body: object, token = '') =>
-  (await (await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })).json()) as { data: T };
-
-/** A signed-in account, made through the API as the registration screens would. */
-async function accountToken() {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const uuid = randomUUID();
-  await fetch(`${url}playlet-service/api/send/image?uuid=${uuid}`);
-  await post('playlet-service/api/send/phone', { phone: mobile, type: 'phone:login:', captchaUuId: uuid, captchaCode: TEST_CAPTCHA_TEXT });
-  return (await post<{ token: string }>('playlet-service/api/app/user/login', { phone: mobile, code: TEST_SMS_CODE, type: 'phone:login:' })).data.token;
-}
+const post = async <T>(path: string, body: object) =>
+  (await (await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T };
 
 async function firstDrama() {
   const page = await post<{ totalList: { id: number; episodesTotal: number; episodesTry: number }[] }>('playlet-service/api/app/playlet/index-list-paging', { currentPage: 1, pageSize: 1 });
@@ -33,8 +16,7 @@ async function firstDrama() {
 
 describe('a screen pushed from a sheet or dialog', () => {
   it('is clear of the membership offer it was opened from', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     const drama = await firstDrama();
     await page.goto(`${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`);
     const player = onScreen(page, 'pages/watch/watchAnthology');
@@ -58,8 +40,7 @@ describe('a screen pushed from a sheet or dialog', () => {
   }, 60000);
 
   it('is clear of the question dialog of the drama details', async () => {
-    phone = await openPhone({ token: await accountToken() });
-    const { page } = phone;
+    const page = await newPhone({ token: await tokenFor(url, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) });
     const drama = await firstDrama();
     await page.goto(`${url}#/pages/theater/details?id=${drama.id}`);
     const details = onScreen(page, 'pages/theater/details');
@@ -71,8 +52,7 @@ describe('a screen pushed from a sheet or dialog', () => {
   }, 60000);
 
   it('keeps a tab page where it was scrolled while another screen is on top', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(`${url}#/pages/tabbar/playleSubscription`);
     const tab = onScreen(page, 'pages/tabbar/playleSubscription');
     const cards = tab.getByRole('button', { name: /仅剩\d+份/ });
