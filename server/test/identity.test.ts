@@ -3,6 +3,7 @@ import { paths, type UserSetting, type VerifyResult } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { RESULT_LIFETIME_MS, VERIFY_TOKEN_LIFETIME_MS } from '../src/identity/faceChecks.ts';
 import { normalIdNumber } from '../src/identity/idNumber.ts';
+import { logSafeUrl } from '../src/logging.ts';
 
 const NAME = '张三';
 const ID_CARD = '11010519491231002X';
@@ -205,5 +206,15 @@ describe('the provider page', () => {
     expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
     const config = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'sandbox.test' } });
     expect(config.json()).toMatchObject({ faceCheckUrl: 'http://sandbox.test/sandbox/face-check/' });
+  });
+});
+
+describe('the server log', () => {
+  it.each([
+    ['the result path', '/ht-service/api/peopleCheck/getVerifyResult/abc_DEF-123', '/ht-service/api/peopleCheck/getVerifyResult/***'],
+    ['the provider page query', '/sandbox/face-check/face/print/?token=abc&successUrl=x', '/sandbox/face-check/face/print/?token=***&successUrl=x'],
+    ['any other address, unchanged', '/playlet-service/api/app/user/info?page=1', '/playlet-service/api/app/user/info?page=1'],
+  ])('keeps the verify token out of %s', (_name, url, logged) => {
+    expect(logSafeUrl(url)).toBe(logged);
   });
 });
