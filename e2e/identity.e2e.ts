@@ -1,33 +1,26 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, startFaceCheck, verifyIdentity } from './identity.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 async function newUser() {
-  phone = await openPhone();
-  await standInForContractSite(phone);
-  await signIn(phone.page, url, uniqueNumber());
-  return phone.page;
+  const page = await newPhone();
+  await standInForContractSite(page);
+  await signIn(page, url, uniqueNumber());
+  return page;
 }
 
 /**
  * The face check returns to the contract site's success and failure pages. While the sandbox does not
  * serve that site yet, a one-line page stands in for them, so that the journey sees no failed load.
  */
-async function standInForContractSite(p: Phone) {
-  await p.context.route('**/sandbox/contract-site/**', async (route) => {
+async function standInForContractSite(page: Page) {
+  await page.context().route('**/sandbox/contract-site/**', async (route) => {
     const response = await route.fetch();
     if (response.status() !== 404) return route.fulfill({ response });
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>请点击“返回”</p>' });
