@@ -11,6 +11,9 @@ export function epochMs(value: number | string): number {
   return String(value).length === 10 ? number * 1000 : number;
 }
 
+/** The calendar date of an instant in UTC, "yyyy-MM-dd" (the date part of its ISO-8601 form). */
+export const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
 /**
  * The date a card bought now would end the membership on: `endDay` calendar days (local time) after the
  * current membership end — also when that end is past — or after `now` without one, as a UTC date
@@ -20,7 +23,7 @@ export function expiryPreview(endDay: number | undefined, membEndTime: number | 
   const hasEnd = membEndTime !== undefined && membEndTime !== '' && Number.isFinite(Number(membEndTime));
   const end = new Date(hasEnd ? epochMs(membEndTime) : now);
   end.setDate(end.getDate() + (endDay || DEFAULT_DAYS));
-  return end.toISOString().slice(0, 10);
+  return utcDate(end.getTime());
 }
 
 /** "低至{money ÷ endDay, two decimals}元/天", worked out in whole cents (19.9 for 30 days: "低至0.66元/天"). */

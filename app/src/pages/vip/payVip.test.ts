@@ -16,7 +16,7 @@ const CARDS = [
   makeMembCard({ id: 9, code: 'ALL', name: '全站畅看卡', type: 2 }),
 ];
 
-async function openVip(options: { cards?: MembCard[]; user?: Partial<UserInfo>; refreshed?: Partial<UserInfo>; alipay?: boolean } = {}) {
+async function openVip(options: { cards?: MembCard[]; user?: Partial<UserInfo>; refreshed?: () => unknown; alipay?: boolean } = {}) {
   const context = createTestContext();
   context.session.write('token', 't');
   if (options.user) context.session.write('userInfo', makeUser(options.user));
@@ -24,7 +24,7 @@ async function openVip(options: { cards?: MembCard[]; user?: Partial<UserInfo>; 
     [paths.membCardList]: { code: 1, data: { totalList: options.cards ?? CARDS, total: 3 } },
     [paths.membOrderCreate]: { code: 1, data: { id: '70001' } },
     [paths.pay]: payAnswer('signed-memb'),
-    [paths.userInfo]: { code: 1, data: makeUser(options.refreshed ?? {}) },
+    [paths.userInfo]: options.refreshed ?? { code: 1, data: makeUser() },
   });
   if (options.alipay === false) context.platform.alipay.results = [false];
   const screen = await mountScreen(PayVip, { path: 'pages/vip/payVip', context });
@@ -83,9 +83,11 @@ describe('the VIP purchase screen', () => {
     expect(sent(paths.membOrderCreate)).toEqual([]);
   });
 
-  it('pays the chosen card, stores the refreshed user and shows the new end in the pop-up until a tap', async () => {
-    const newEnd = NOW + 30 * DAY;
-    const { wrapper, button, sent, tiles, context } = await openVip({ refreshed: { membEndTime: newEnd + 5 * DAY } });
+  it('pays the chosen card, shows the new end in the pop-up, foreseen and then as refreshed, and closes it on a tap', async () => {
+    let refresh: () => void = () => undefined;
+    // The server's end is a day later than the screen foresaw (it counts from its own clock).
+    const refreshed = new Promise((done) => (refresh = () => done({ code: 1, data: makeUser({ membEndTime: NOW + 36 * DAY }) })));
+    const { wrapper, button, sent, tiles, context } = await openVip({ user: { membEndTime: NOW + 5 * DAY }, refreshed: () => refreshed });
     await tiles()[1]!.trigger('click');
     await wrapper.get('[role="checkbox"]').trigger('click');
     await button('立即支付').trigger('click');
@@ -94,13 +96,18 @@ describe('the VIP purchase screen', () => {
     expect(sent(paths.membOrderCreate)).toEqual([{ cardId: 2, payWay: 1, playletId: 5 }]);
     expect(sent(paths.pay)).toEqual([{ orderNo: '70001' }]);
     expect(context.platform.alipay.orders).toEqual(['signed-memb']);
-    expect(context.platform.ui.toasts).toContainEqual({ title: '支付成功', icon: 'none', duration: 500 });
-    expect(context.session.user?.membEndTime).toBe(newEnd + 5 * DAY);
-    const popUp = wrapper.get('[role="dialog"]');
+    expect(context.platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 500 }]);
+    const popUp = () => wrapper.get('[role="dialog"]');
+    // Foreseen from the record held: 5 days left, then the card's 30.
+    expect(popUp().text()).toBe('×开通成功月卡会员低至0.66元/天2027-01-28到期19.90');
 
-    // From the refreshed end: 35 days on, then the card's 30 days.
-    expect(popUp.text()).toBe('×开通成功月卡会员低至0.66元/天2027-02-27到期19.90');
-    await popUp.trigger('click');
+    refresh();
+    await flushPromises();
+    expect(context.session.user?.membEndTime).toBe(NOW + 36 * DAY);
+    // The end the server made, not foreseen once more from it; the banner foresees the next card from there.
+    expect(popUp().text()).toContain('2027-01-29到期');
+    expect(wrapper.text()).toContain('开通后：2027-02-28到期');
+    await popUp().trigger('click');
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(tiles()[1]!.attributes('aria-pressed')).toBe('true');
   });

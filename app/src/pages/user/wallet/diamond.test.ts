@@ -87,7 +87,7 @@ describe('the diamond recharge', () => {
     expect(sent(paths.recharge)).toEqual([{ money: 0.5, payWay: 1 }]);
     expect(sent(paths.pay)).toEqual([{ orderNo: '80001' }]);
     expect(context.platform.alipay.orders).toEqual(['signed-recharge']);
-    expect(context.platform.ui.loadings.map((l) => l.title)).toEqual(['正在支付...']);
+    expect(context.platform.ui.loadings).toEqual([{ title: '正在支付...', mask: false }]);
     expect(context.platform.ui.loading).toBe(false);
     expect(context.platform.http.requests.some((r) => r.url.endsWith(paths.aliPayResult + '80001'))).toBe(true);
     expect(context.platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 500 }]);
