@@ -14,7 +14,7 @@ const PAID = Date.UTC(2026, 11, 24, 2, 0, 0);
 beforeEach(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
 afterEach(() => vi.unstubAllEnvs());
 
-function context(answers: Record<string, unknown>) {
+function context(answers: Parameters<typeof answerByPath>[1]) {
   const ctx = createTestContext();
   ctx.session.write('token', 't');
   ctx.session.write('userInfo', makeUser({ userId: 7 }));

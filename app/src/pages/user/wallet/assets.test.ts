@@ -6,7 +6,7 @@ import { mountScreen } from '../../../testing/harness';
 async function openWithdrawal() {
   const { wrapper } = await mountScreen(Withdrawal, { path: 'pages/user/wallet/assets' });
   const tile = (label: string) => wrapper.findAll('[role="group"] button').find((b) => b.text() === label)!;
-  const custom = () => wrapper.find('input[aria-label="自定义金额"]');
+  const custom = () => wrapper.find<HTMLInputElement>('input[aria-label="自定义金额"]');
   const sum = () => wrapper.get('.wallet__sum').findAll('span').map((s) => s.text()).join(' ');
   return { wrapper, tile, custom, sum };
 }

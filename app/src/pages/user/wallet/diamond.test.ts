@@ -5,7 +5,7 @@ import Diamond from './diamond.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
 import { makeUser, payAnswer } from '../../../testing/records';
 
-type Answers = Record<string, unknown>;
+type Answers = Parameters<typeof answerByPath>[1];
 
 async function openDiamond(answers: Answers = {}, options: { alipay?: boolean; holdConfig?: boolean } = {}) {
   const context = createTestContext();
