@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 const DAY = 24 * 3600 * 1000;
 /** The end a card of `days` bought now shows: a UTC date (the journey's browser runs in the machine's zone). */
@@ -59,8 +52,7 @@ async function openNewest(page: Page, list: ReturnType<typeof onScreen>) {
 
 describe('membership and wallet, as a new user', () => {
   it('buys two membership cards, reads their records, and recharges diamonds once paid and once cancelled', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await signIn(page, url, uniqueNumber());
 
     // From the Mine tab's membership card to the VIP screen, with the preview of the first card.
