@@ -105,13 +105,13 @@ describe('membership and wallet, as a new user', () => {
     await diamond.getByRole('button', { name: '立即充值' }).click();
     await cashier(page, '确认付款');
     await page.getByText('支付成功', { exact: true }).waitFor();
-    await expect.poll(() => diamond.locator('.diamond__figure').innerText()).toBe('50');
+    await expect.poll(() => diamond.locator('.wallet-figure__figure').innerText()).toBe('50');
 
     // A cancelled recharge credits nothing.
     await diamond.getByRole('button', { name: '立即充值' }).click();
     await cashier(page, '取消');
     await page.getByText('已取消支付', { exact: true }).waitFor();
-    expect(await diamond.locator('.diamond__figure').innerText()).toBe('50');
+    expect(await diamond.locator('.wallet-figure__figure').innerText()).toBe('50');
 
     // Back on the overview, read again: the balance and the "+50" row of the diamond history.
     await back(diamond);

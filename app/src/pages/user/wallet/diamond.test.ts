@@ -37,7 +37,7 @@ async function openDiamond(answers: Answers = {}, options: { alipay?: boolean; h
     await wrapper.findAll('button').find((b) => b.text() === '立即充值')!.trigger('click');
     await flushPromises();
   };
-  const balance = () => wrapper.get('.diamond__figure').text();
+  const balance = () => wrapper.get('.wallet-figure__figure').text();
   return { ...screen, context, tiles, tile, custom, sent, agree, recharge, balance, releaseConfig };
 }
 
