@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
+import { precompress } from './build/precompress.ts';
+import { preloadRoute } from './build/preloadRoute.ts';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
 const localIconFont = (): Plugin => ({
@@ -16,7 +18,8 @@ const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont()],
+  // The home tab opens first: its screen comes with the entry script.
+  plugins: [vue(), localIconFont(), preloadRoute('src/pages/tabbar/home.vue'), precompress()],
   build: {
     target: 'es2020',
     // The served app runs under a strict Content-Security-Policy: no inline scripts.
