@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { SettingsError, validateSettings } from './settings';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS_ELEMENT_ID } from '@orvessa/contract/constants';
+import { SettingsError, loadSettings, validateSettings } from './settings';
 import { testSettings } from './testing/harness';
 
 describe('deployment settings', () => {
@@ -21,5 +22,43 @@ describe('deployment settings', () => {
 
   it('allows the optional chat identifiers to be empty', () => {
     expect(validateSettings({ ...testSettings, wechatCorpId: '', wechatServiceUrl: '' }).wechatCorpId).toBe('');
+  });
+});
+
+describe('reading the deployment settings at start-up', () => {
+  afterEach(() => document.getElementById(SETTINGS_ELEMENT_ID)?.remove());
+
+  /** The data block the serving host writes into the page. */
+  function writtenIntoPage(text: string) {
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = SETTINGS_ELEMENT_ID;
+    block.textContent = text;
+    document.head.appendChild(block);
+  }
+  const answering = (body: unknown, status = 200) =>
+    vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
+
+  it('takes the settings written into the page without a request', async () => {
+    writtenIntoPage(JSON.stringify(testSettings));
+    const fetchImpl = answering({});
+    expect(await loadSettings(fetchImpl)).toEqual(testSettings);
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('reads config.json beside the page when the host wrote nothing into it', async () => {
+    const fetchImpl = answering(testSettings);
+    expect(await loadSettings(fetchImpl)).toEqual(testSettings);
+    expect(fetchImpl).toHaveBeenCalledWith('config.json', expect.objectContaining({ cache: 'no-store' }));
+  });
+
+  it.each([
+    ['a bad value in the page', () => writtenIntoPage(JSON.stringify({ ...testSettings, baseUrl: '/api/' })), answering({}), 'baseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
+    ['a page block that is no JSON', () => writtenIntoPage('{baseUrl'), answering({}), '无法读取页面中的部署设置'],
+    ['a bad value in config.json', () => undefined, answering({ ...testSettings, h5BaseUrl: 'ftp://x/' }), 'h5BaseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
+    ['a missing config.json', () => undefined, answering({}, 404), '无法读取 config.json（HTTP 404）'],
+  ])('refuses %s, naming the fault', async (_name, arrange, fetchImpl, message) => {
+    arrange();
+    await expect(loadSettings(fetchImpl)).rejects.toThrow(message);
   });
 });

@@ -11,3 +11,6 @@ export const mobilePattern = /^1[3-9]\d{9}$/;
 
 /** The e-mail form an Alipay account may take instead of a mobile number. */
 export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The id of the JSON data block in which the serving host hands the app its deployment settings. */
+export const SETTINGS_ELEMENT_ID = 'deployment-settings';
