@@ -27,16 +27,21 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const path of files(outDir)) {
-        if (!TEXT.has(extname(path))) continue;
-        const raw = readFileSync(path);
-        const copies: [string, Buffer][] = [
-          ['.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
-          ['.gz', gzipSync(raw, { level: constants.Z_BEST_COMPRESSION })],
-        ];
-        for (const [suffix, packed] of copies) if (packed.length < raw.length) writeFileSync(path + suffix, packed);
-      }
+    // After the other plugins have written their files (the service worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of files(outDir)) {
+          if (!TEXT.has(extname(path))) continue;
+          const raw = readFileSync(path);
+          const copies: [string, Buffer][] = [
+            ['.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
+            ['.gz', gzipSync(raw, { level: constants.Z_BEST_COMPRESSION })],
+          ];
+          for (const [suffix, packed] of copies) if (packed.length < raw.length) writeFileSync(path + suffix, packed);
+        }
+      },
     },
   };
 }

@@ -24,46 +24,10 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
   };
 }
 
-const originOf = (address: string) => {
-  try {
-    return address ? new URL(address).origin : '';
-  } catch {
-    return '';
-  }
-};
-
-/** No inline or evaluated scripts, no plugins, no <base>; other hosts only where settings name them. */
-export function contentSecurityPolicy(addresses: PublicAddresses): string {
-  const origins = (...names: (keyof PublicAddresses)[]) =>
-    [...new Set(names.map((n) => originOf(addresses[n])).filter(Boolean))].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${origins('imageBaseUrl', 'backbaseUrl', 'baseUrl')}`.trim(),
-    `media-src 'self' blob: https: ${origins('baseUrl')}`.trim(),
-    `connect-src 'self' ${origins('baseUrl', 'htService')}`.trim(),
-    `frame-src 'self' ${origins('faceCheckUrl', 'contractSiteUrl', 'cashierUrl')}`.trim(),
-    "font-src 'self' data:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
-  const csp = contentSecurityPolicy(settings.publicAddresses);
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    return payload;
-  });
-
   const configFor = (req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req));
   app.get('/config.json', async (req, reply) =>
     sendRevalidated(req, reply, JSON.stringify(configFor(req)), 'application/json; charset=utf-8'),
