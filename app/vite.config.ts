@@ -119,8 +119,16 @@ const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/
 
 export default defineConfig({
   base: './',
-  // The home tab opens first: its screen comes with the entry script.
-  plugins: [vue(), localIconFont(), preloadRoute('src/pages/tabbar/home.vue'), installable(), precompress()],
+  plugins: [
+    vue(),
+    localIconFont(),
+    // The home tab opens first: its screen comes with the entry script.
+    preloadRoute('src/pages/tabbar/home.vue'),
+    installable(),
+    // The worker script is what the browser compares to find a new version: it goes as the file is, so a
+    // copy can never be older than the file.
+    precompress({ plain: ['sw.js'] }),
+  ],
   build: {
     target: 'es2020',
     // The served app runs under a strict Content-Security-Policy: no inline scripts.

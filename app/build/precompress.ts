@@ -1,5 +1,5 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -17,9 +17,11 @@ function* files(folder: string): Generator<string> {
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, at the strongest
  * settings, once: the server picks one by the request's Accept-Encoding instead of compressing on every
- * request. A copy that would not be smaller is left out.
+ * request. A copy that would not be smaller is left out, and so are the files named in `plain` (paths in
+ * the build folder).
  */
-export function precompress(): Plugin {
+export function precompress(options: { plain?: string[] } = {}): Plugin {
+  const plain = new Set(options.plain ?? []);
   let outDir = '';
   return {
     name: 'precompress',
@@ -33,7 +35,7 @@ export function precompress(): Plugin {
       sequential: true,
       handler() {
         for (const path of files(outDir)) {
-          if (!TEXT.has(extname(path))) continue;
+          if (!TEXT.has(extname(path)) || plain.has(relative(outDir, path).replace(/\\/g, '/'))) continue;
           const raw = readFileSync(path);
           const copies: [string, Buffer][] = [
             ['.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })],

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_ELEMENT_ID } from '@orvessa/contract/constants';
+import { describe, expect, it, vi } from 'vitest';
 import { SettingsError, loadSettings, validateSettings } from './settings';
 import { testSettings } from './testing/harness';
 
@@ -26,39 +25,20 @@ describe('deployment settings', () => {
 });
 
 describe('reading the deployment settings at start-up', () => {
-  afterEach(() => document.getElementById(SETTINGS_ELEMENT_ID)?.remove());
-
-  /** The data block the serving host writes into the page. */
-  function writtenIntoPage(text: string) {
-    const block = document.createElement('script');
-    block.type = 'application/json';
-    block.id = SETTINGS_ELEMENT_ID;
-    block.textContent = text;
-    document.head.appendChild(block);
-  }
   const answering = (body: unknown, status = 200) =>
     vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
 
-  it('takes the settings written into the page without a request', async () => {
-    writtenIntoPage(JSON.stringify(testSettings));
-    const fetchImpl = answering({});
-    expect(await loadSettings(fetchImpl)).toEqual(testSettings);
-    expect(fetchImpl).not.toHaveBeenCalled();
-  });
-
-  it('reads config.json beside the page when the host wrote nothing into it', async () => {
+  it('takes config.json beside the page as the page preloaded it', async () => {
     const fetchImpl = answering(testSettings);
     expect(await loadSettings(fetchImpl)).toEqual(testSettings);
-    expect(fetchImpl).toHaveBeenCalledWith('config.json', expect.objectContaining({ cache: 'no-store' }));
+    // The preload link's mode and credentials: otherwise the browser would ask a second time.
+    expect(fetchImpl).toHaveBeenCalledWith('config.json', { credentials: 'same-origin' });
   });
 
   it.each([
-    ['a bad value in the page', () => writtenIntoPage(JSON.stringify({ ...testSettings, baseUrl: '/api/' })), answering({}), 'baseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
-    ['a page block that is no JSON', () => writtenIntoPage('{baseUrl'), answering({}), '无法读取页面中的部署设置'],
-    ['a bad value in config.json', () => undefined, answering({ ...testSettings, h5BaseUrl: 'ftp://x/' }), 'h5BaseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
-    ['a missing config.json', () => undefined, answering({}, 404), '无法读取 config.json（HTTP 404）'],
-  ])('refuses %s, naming the fault', async (_name, arrange, fetchImpl, message) => {
-    arrange();
+    ['a bad value', answering({ ...testSettings, h5BaseUrl: 'ftp://x/' }), 'h5BaseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
+    ['a missing file', answering({}, 404), '无法读取 config.json（HTTP 404）'],
+  ])('refuses %s, naming the fault', async (_name, fetchImpl, message) => {
     await expect(loadSettings(fetchImpl)).rejects.toThrow(message);
   });
 });

@@ -1,7 +1,6 @@
 import type { ClientConfig } from '@orvessa/contract';
-import { SETTINGS_ELEMENT_ID } from '@orvessa/contract/constants';
 
-/** Deployment settings, read at run time: written into the page by the serving host, or its config.json. */
+/** Deployment settings, read at run time from the config.json beside index.html. */
 export type Settings = ClientConfig;
 
 type Rule = { ending?: string; optional?: boolean; address: boolean };
@@ -54,35 +53,19 @@ export function validateSettings(raw: unknown): Settings {
   return settings;
 }
 
-const unreadable = (source: string, error: unknown) =>
-  new SettingsError([`无法读取${source}（${error instanceof Error ? error.message : String(error)}）`]);
-
-async function fetchConfig(fetchImpl: typeof fetch): Promise<unknown> {
-  try {
-    const response = await fetchImpl('config.json', { cache: 'no-store', credentials: 'omit' });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return await response.json();
-  } catch (error) {
-    throw unreadable(' config.json', error);
-  }
-}
-
 /**
- * The settings the serving host wrote into the page (a JSON data block: no request after the script),
- * else the config.json beside index.html, for a host that serves the built files only. Either way every
- * value is checked.
+ * Reads config.json beside index.html and checks every value. The page asks for the file already while the
+ * script loads (a preload link in index.html); this request takes that answer, so it costs no round trip
+ * after the script. Its mode and credentials are the link's; the server has it revalidated every time.
  */
-export async function loadSettings(
-  fetchImpl: typeof fetch = (...args) => window.fetch(...args),
-  doc: Pick<Document, 'getElementById'> = document,
-): Promise<Settings> {
-  const embedded = doc.getElementById(SETTINGS_ELEMENT_ID);
-  if (!embedded) return validateSettings(await fetchConfig(fetchImpl));
+export async function loadSettings(fetchImpl: typeof fetch = (...args) => window.fetch(...args)): Promise<Settings> {
   let raw: unknown;
   try {
-    raw = JSON.parse(embedded.textContent ?? '');
+    const response = await fetchImpl('config.json', { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    raw = await response.json();
   } catch (error) {
-    throw unreadable('页面中的部署设置', error);
+    throw new SettingsError([`无法读取 config.json（${error instanceof Error ? error.message : String(error)}）`]);
   }
   return validateSettings(raw);
 }

@@ -14,6 +14,3 @@ export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** How long after registering an account may still bind a recommender: 7 days, the last millisecond included. */
 export const RECOMMEND_WINDOW_MS = 604_800_000;
-
-/** The id of the JSON data block in which the serving host hands the app its deployment settings. */
-export const SETTINGS_ELEMENT_ID = 'deployment-settings';

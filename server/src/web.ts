@@ -1,11 +1,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import type { PublicAddresses } from './settings.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
-import { MEDIA, appFileCaching, appPage, sendRevalidated } from './delivery.ts';
+import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
 export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
@@ -43,17 +42,13 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
   await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), prefix: `/${UPLOADS_FOLDER}/`, decorateReply: false });
   if (existsSync(settings.appDist)) {
-    // The page itself carries the settings; everything else is a file of the build, sent as the build
-    // compressed it (the .br and .gz copies beside it) when the browser accepts that.
-    const page = appPage(join(settings.appDist, 'index.html'));
-    for (const path of ['/', '/index.html']) {
-      app.get(path, async (req, reply) => sendRevalidated(req, reply, page(configFor(req)), 'text/html; charset=utf-8'));
-    }
+    // Each file as the build compressed it (the .br and .gz copies beside it) when the browser accepts that.
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
       wildcard: true,
-      index: false,
+      // A list: the compressed copies of the page are found only so.
+      index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(path.slice(settings.appDist.length))),

@@ -3,30 +3,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SETTINGS_ELEMENT_ID } from '@orvessa/contract/constants';
+import { paths } from '@orvessa/contract';
 import { testServer } from './helpers.ts';
 
 const SCRIPT = `export const feed = ${JSON.stringify('短剧 '.repeat(400))};\n`;
-const PAGE = '<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>\n';
+const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>\n`;
 
-/** A built app as the build leaves it: hashed assets with their .br and .gz copies, unhashed files, the page. */
+/** A built app as the build leaves it: text files with their .br and .gz copies, hashed or not. */
 function builtApp(): string {
   const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'));
   mkdirSync(join(dist, 'assets'));
   mkdirSync(join(dist, 'static'));
-  writeFileSync(join(dist, 'index.html'), PAGE);
-  const script = join(dist, 'assets', 'index-Ab12Cd34.js');
-  writeFileSync(script, SCRIPT);
-  writeFileSync(script + '.br', brotliCompressSync(SCRIPT));
-  writeFileSync(script + '.gz', gzipSync(SCRIPT));
-  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  const write = (path: string, text: string) => {
+    writeFileSync(join(dist, path), text);
+    writeFileSync(join(dist, path + '.br'), brotliCompressSync(text));
+    writeFileSync(join(dist, path + '.gz'), gzipSync(text));
+  };
+  write('index.html', PAGE);
+  write('assets/index-Ab12Cd34.js', SCRIPT);
+  write('static/logo.svg', `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(100)}</svg>`);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => undefined);\n');
   return dist;
 }
 
 async function servedApp(env: NodeJS.ProcessEnv = {}) {
   const server = await testServer({ serveWeb: true, catalogue: true, env: { APP_DIST: builtApp(), ...env } });
   const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers: { host: 'phone.test:8080', ...headers } });
-  return { server, get };
+  const post = (url: string, body: object, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'POST', url, payload: body, headers: { host: 'phone.test:8080', 'request-source': 'APP', ...headers } });
+  return { server, get, post };
 }
 
 const decode = (encoding: string | undefined, body: Buffer) =>
@@ -65,43 +70,61 @@ describe('delivery of the served app', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it('keeps a file of the app without a hash in its name for an hour only', async () => {
-    const { get } = await servedApp();
-    const response = await get('/static/logo.svg');
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe('public, max-age=3600');
-    expect(response.headers.etag).toBeTruthy();
-  });
-
   it.each([
-    ['the page', '/', /^text\/html/],
-    ['the page by its name', '/index.html', /^text\/html/],
-    ['the settings', '/config.json', /^application\/json/],
-  ])('sends %s compressed, revalidated on every use, and "not modified" when unchanged', async (_name, url, type) => {
+    ['the page', '/', 'no-cache', /^text\/html/],
+    ['the page by its name', '/index.html', 'no-cache', /^text\/html/],
+    ['a picture of the app', '/static/logo.svg', 'public, max-age=3600', /^image\/svg\+xml/],
+  ])('sends %s compressed with validators, kept by its rule', async (_name, url, caching, type) => {
     const { get } = await servedApp();
     const first = await get(url, { 'accept-encoding': 'br' });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(type);
-    expect(first.headers['cache-control']).toBe('no-cache');
     expect(first.headers['content-encoding']).toBe('br');
     expect(String(first.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(first.headers['cache-control']).toBe(caching);
     expect(first.headers['content-security-policy']).toContain("script-src 'self'");
     const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
     const plain = await get(url);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(decode('br', first.rawPayload)).toBe(plain.body);
   });
 
-  it('writes the settings into the page as a JSON data block, the same as config.json', async () => {
-    const { get } = await servedApp({ API_BASE_URL: 'https://api.example.com/', WECHAT_CORP_ID: '</script><script>alert(1)</script>' });
-    const page = (await get('/')).body;
-    const block = page.match(new RegExp(`<script type="application/json" id="${SETTINGS_ELEMENT_ID}">(.*?)</script>`, 's'))?.[1] ?? '';
-    // A value can neither end the block nor open markup of its own.
-    expect(block).not.toMatch(/[<>]/);
-    expect(JSON.parse(block)).toEqual((await get('/config.json')).json());
-    expect(JSON.parse(block)).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/', wechatCorpId: '</script><script>alert(1)</script>' });
-    expect(page).toContain('<script type="module" src="./assets/index-Ab12Cd34.js"></script>');
+  it('has the service worker script revalidated on every use, and sends a new one at once', async () => {
+    const { server, get } = await servedApp();
+    const first = await get('/sw.js', { 'accept-encoding': 'br, gzip' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    // A deployment that replaces the script alone: no older compressed copy stands in for it.
+    writeFileSync(join(server.settings.appDist, 'sw.js'), '// the next version\n');
+    const next = await get('/sw.js', { 'accept-encoding': 'br, gzip' });
+    expect(decode(next.headers['content-encoding'] as string | undefined, next.rawPayload)).toBe('// the next version\n');
+  });
+
+  it('sends the settings revalidated on every use, and "not modified" while they are unchanged', async () => {
+    const { get } = await servedApp({ API_BASE_URL: 'https://api.example.com/' });
+    const first = await get('/config.json');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/' });
+    const again = await get('/config.json', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const elsewhere = await get('/config.json', { host: 'other.test', 'if-none-match': String(first.headers.etag) });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.json()).toMatchObject({ h5BaseUrl: 'http://other.test/' });
+  });
+
+  it.each([
+    ['brotli', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses a long API answer with %s when the client takes it', async (_name, encoding) => {
+    const { post } = await servedApp();
+    const body = { currentPage: 1, pageSize: 10 };
+    const compressed = await post(`/${paths.playletList}`, body, { 'accept-encoding': encoding });
+    const plain = await post(`/${paths.playletList}`, body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(String(compressed.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(JSON.parse(decode(encoding, compressed.rawPayload))).toEqual(plain.json());
   });
 });
