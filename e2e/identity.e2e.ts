@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesPerTest } from './phone.ts';
+import { phonesPerTest, type PhoneOptions } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, startFaceCheck, verifyIdentity } from './identity.ts';
@@ -8,8 +8,8 @@ import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, sta
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
 
-async function newUser() {
-  const page = await newPhone();
+async function newUser(options: PhoneOptions = {}) {
+  const page = await newPhone(options);
   await standInForContractSite(page);
   await signIn(page, url, uniqueNumber());
   return page;
@@ -60,13 +60,13 @@ describe('real-name verification', () => {
   });
 
   it('shows the mismatch dialog and writes nothing when the card reads another name', async () => {
-    const page = await newUser();
+    const page = await newUser({ camera: true });
     const typed = sampleIdentity('张三');
     await openRealNameForm(page);
-    await startFaceCheck(page, typed);
-    // The sandbox page has no camera in this browser: it says so and goes on.
-    const frame = page.frameLocator('iframe[title="人脸识别"]');
-    await frame.getByText(/将直接继续认证/).waitFor();
+    await startFaceCheck(page, typed, { cameraGranted: true });
+    // The provider page shows what the front camera sees.
+    const preview = page.frameLocator('iframe[title="人脸识别"]').locator('video');
+    await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
     await answerFaceCheck(page, { card: { ...typed, name: '李四' } });
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别与身份证信息不符，确认返回？' });
@@ -79,6 +79,8 @@ describe('real-name verification', () => {
     const page = await newUser();
     await openRealNameForm(page);
     await startFaceCheck(page, sampleIdentity());
+    // This phone has no camera: the provider page says so and goes on.
+    await page.frameLocator('iframe[title="人脸识别"]').getByText('无法使用摄像头（未找到或未获授权），将直接继续认证').waitFor();
     await answerFaceCheck(page, 'fail');
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别未通过,确认返回？' });
