@@ -64,6 +64,11 @@ describe('real-name verification', () => {
     const typed = sampleIdentity('张三');
     await openRealNameForm(page);
     await startFaceCheck(page, typed, { cameraGranted: true });
+    // As wide as the window, 30 px below its top, 100 px shorter than it; "返回" below.
+    expect(await page.locator('iframe[title="人脸识别"]').boundingBox()).toEqual({ x: 0, y: 30, width: 390, height: 744 });
+    const back = (await onScreen(page, 'pages/contract/recognition').getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(774);
+    expect(back.y + back.height).toBeLessThanOrEqual(844);
     // The provider page shows what the front camera sees.
     const preview = page.frameLocator('iframe[title="人脸识别"]').locator('video');
     await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
