@@ -80,12 +80,17 @@ describe('real-name verification', () => {
     expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
   });
 
-  it('leaves "failure" and writes nothing when the face check fails', async () => {
+  it('asks the server on "返回" whatever the page shows; leaves "failure" and writes nothing when the check fails', async () => {
     const page = await newUser();
     await openRealNameForm(page);
     await startFaceCheck(page, sampleIdentity());
     // This phone has no camera: the provider page says so and goes on.
     await page.frameLocator('iframe[title="人脸识别"]').getByText('无法使用摄像头（未找到或未获授权），将直接继续认证').waitFor();
+    // "返回" before the check is done asks the server anyway; cancelling stays for the check.
+    await finishFaceCheck(page);
+    const unfinished = page.getByRole('dialog').filter({ hasText: '人脸识别尚未完成,确认返回？' });
+    await unfinished.getByRole('button', { name: '取消' }).click();
+    await unfinished.waitFor({ state: 'hidden' });
     await answerFaceCheck(page, 'fail');
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别未通过,确认返回？' });
