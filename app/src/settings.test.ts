@@ -10,6 +10,7 @@ describe('deployment settings', () => {
   it.each([
     ['a relative base address', { baseUrl: '/api/' }, 'baseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
     ['a base address without the final slash', { htService: 'https://ht.test' }, 'htService 必须以 "/" 结尾'],
+    ['a face-check service address without the final slash, where "face/print/" follows', { faceCheckUrl: 'https://face.test/check' }, 'faceCheckUrl 必须以 "/" 结尾'],
     ['a picture base not ending in /static/', { backbaseUrl: 'https://cdn.test/img/' }, 'backbaseUrl 必须以 "/static/" 结尾'],
     ['a script address', { h5BaseUrl: 'javascript:alert(1)//' }, 'h5BaseUrl 必须是以 http:// 或 https:// 开头的完整地址'],
     ['a missing address', { imageBaseUrl: undefined }, '缺少 imageBaseUrl'],
