@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
-import type { PublicAddresses } from './settings.ts';
+import type { PublicAddresses, ServerSettings } from './settings.ts';
+import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
@@ -52,6 +53,9 @@ export function contentSecurityPolicy(addresses: PublicAddresses): string {
 
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
+/** The API server's address as the client knows it (`baseUrl`), ending with "/". */
+export const apiBase = (settings: ServerSettings, req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
+
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
   const csp = contentSecurityPolicy(settings.publicAddresses);
@@ -66,6 +70,13 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
     reply.header('Cache-Control', 'no-store');
     return clientConfig(settings.publicAddresses, requestOrigin(req));
   });
+
+  app.get(SAMPLE_PACKAGE_PATH, async (_req, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${SAMPLE_PACKAGE_PATH.split('/').at(-1)}"`)
+      .send(samplePackage),
+  );
 
   await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false });
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
