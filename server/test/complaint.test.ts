@@ -65,7 +65,7 @@ describe('filing a complaint', () => {
 
     const printed: string[] = [];
     expect(runComplaintsCommand(server.db, ['list'], (line) => printed.push(line))).toBe(0);
-    const id = /^#(\d+)  未处理  系统bug/.exec(printed[0]!)?.[1];
+    const id = /^#(\d+) {2}未处理 {2}系统bug/.exec(printed[0]!)?.[1];
     expect(id).toBeDefined();
     expect(runComplaintsCommand(server.db, ['handle', id!], (line) => printed.push(line))).toBe(0);
     expect((await list(server, user.token)).data!.records[0]!.status).toBe(1);
