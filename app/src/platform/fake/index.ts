@@ -1,5 +1,6 @@
 import type {
   AppService,
+  BrowserService,
   ClipboardService,
   KeepScreenOnService,
   PlayOptions,
@@ -224,6 +225,18 @@ export class FakeShare implements ShareService {
   }
 }
 
+/** Records the addresses opened in a new window and the deep links the page was sent to. */
+export class FakeBrowser implements BrowserService {
+  readonly opened: string[] = [];
+  readonly appLinks: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+  openAppLink(url: string) {
+    this.appLinks.push(url);
+  }
+}
+
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
   return {
     statusBarHeight: 20,
@@ -256,6 +269,7 @@ export interface FakePlatform extends Platform {
   keepScreenOn: FakeKeepScreenOn;
   clipboard: FakeClipboard;
   share: FakeShare;
+  browser: FakeBrowser;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -270,6 +284,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     keepScreenOn: new FakeKeepScreenOn(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    browser: new FakeBrowser(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),

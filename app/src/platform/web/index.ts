@@ -16,6 +16,7 @@ import { webVideo } from './video';
 import { webKeepScreenOn } from './keepScreenOn';
 import { webClipboard } from './clipboard';
 import { webShare } from './share';
+import { webBrowser } from './browser';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -44,5 +45,6 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     keepScreenOn: webKeepScreenOn(),
     clipboard,
     share: webShare(clipboard),
+    browser: webBrowser(),
   };
 }
