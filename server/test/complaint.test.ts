@@ -40,8 +40,16 @@ describe('complaint pictures', () => {
   });
 
   it.each([
-    ['a script named like a picture', multipart('image', 'a.png', 'image/png', Buffer.from('<script>alert(1)</script>')), '只能上传图片（JPG、PNG、GIF 或 WebP）'],
-    ['a picture over 5 MB', multipart('image', 'big.png', 'image/png', Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
+    [
+      'a script named like a picture',
+      multipart('image', 'a.png', 'image/png', Buffer.from('<script>alert(1)</script>')),
+      '只能上传图片（JPG、PNG、GIF 或 WebP）',
+    ],
+    [
+      'a picture over 5 MB',
+      multipart('image', 'big.png', 'image/png', Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)])),
+      '图片不能超过5MB',
+    ],
   ])('refuses %s', async (_name, body, msg) => {
     const server = await testServer();
     expect(await upload(server, createUser(server).token, body)).toEqual({ code: 500, msg });
@@ -60,7 +68,16 @@ describe('filing a complaint', () => {
     const first = (await list(server, user.token)).data!;
     expect(first).toEqual({
       total: 1,
-      records: [{ feedbackType: 1, content: '播放到一半卡住了 a&b=c', imageUrls: [picture], phone: '13800000000', createTime: server.clock.now(), status: 0 }],
+      records: [
+        {
+          feedbackType: 1,
+          content: '播放到一半卡住了 a&b=c',
+          imageUrls: [picture],
+          phone: '13800000000',
+          createTime: server.clock.now(),
+          status: 0,
+        },
+      ],
     });
 
     const printed: string[] = [];
@@ -78,8 +95,16 @@ describe('filing a complaint', () => {
     ['content over 500 characters', { content: '长'.repeat(501) }, '反馈内容不能超过500个字'],
     ['no picture', { imageUrls: [] }, '请上传图片'],
     ['ten pictures', { imageUrls: Array(10).fill('x') }, '最多上传9张图片'],
-    ['a picture on another host', { imageUrls: ['http://evil.example/uploads/complaints/' + 'a'.repeat(32) + '.png'] }, '图片无效，请重新上传'],
-    ['a path that climbs out of the uploads', { imageUrls: ['http://localhost:80/uploads/complaints/../avatars/' + 'a'.repeat(32) + '.png'] }, '图片无效，请重新上传'],
+    [
+      'a picture on another host',
+      { imageUrls: ['http://evil.example/uploads/complaints/' + 'a'.repeat(32) + '.png'] },
+      '图片无效，请重新上传',
+    ],
+    [
+      'a path that climbs out of the uploads',
+      { imageUrls: ['http://localhost:80/uploads/complaints/../avatars/' + 'a'.repeat(32) + '.png'] },
+      '图片无效，请重新上传',
+    ],
     ['no contact', { phone: ' ' }, '请填写联系方式'],
     ['a contact over 32 characters', { phone: '1'.repeat(33) }, '联系方式不能超过32个字'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
@@ -91,7 +116,10 @@ describe('filing a complaint', () => {
   it("refuses another user's picture", async () => {
     const { server, picture } = await withPicture();
     const other = createUser(server);
-    expect(await server.call('POST', paths.complaintSubmit, complaint(picture), other.token)).toEqual({ code: 500, msg: '图片无效，请重新上传' });
+    expect(await server.call('POST', paths.complaintSubmit, complaint(picture), other.token)).toEqual({
+      code: 500,
+      msg: '图片无效，请重新上传',
+    });
   });
 
   it('needs a live session to file or list', async () => {
@@ -110,7 +138,10 @@ describe('the records list', () => {
     }
     const other = createUser(server);
     const theirs = await upload(server, other.token, multipart('image', 'b.png', 'image/png', tinyPng()));
-    expect((await server.call('POST', paths.complaintSubmit, { ...complaint(addressOf(theirs.data![0]!)), content: '别人的' }, other.token)).code).toBe(1);
+    expect(
+      (await server.call('POST', paths.complaintSubmit, { ...complaint(addressOf(theirs.data![0]!)), content: '别人的' }, other.token))
+        .code,
+    ).toBe(1);
 
     const page1 = (await list(server, user.token)).data!;
     expect(page1.total).toBe(21);

@@ -35,6 +35,6 @@ export function runComplaintsCommand(db: Db, args: readonly string[], print: (li
 // Run as a command (not when a test imports it).
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const db = openDb(databaseFile(readSettings().dataDir));
-  process.exitCode = runComplaintsCommand(db, process.argv.slice(2), (line) => process.stdout.write(line + "\n"));
+  process.exitCode = runComplaintsCommand(db, process.argv.slice(2), (line) => process.stdout.write(line + '\n'));
   db.close();
 }

@@ -72,9 +72,14 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
       }
       if (!phone) refuse('请填写联系方式');
       if ([...phone].length > complaintLimits.phone) refuse(`联系方式不能超过${complaintLimits.phone}个字`);
-      db.prepare(
-        'INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, body.feedbackType, content, JSON.stringify(body.imageUrls), phone, clock.now());
+      db.prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        user.id,
+        body.feedbackType,
+        content,
+        JSON.stringify(body.imageUrls),
+        phone,
+        clock.now(),
+      );
       return ok(undefined, '提交成功');
     },
   });
@@ -90,16 +95,14 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
         .prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(user.id, body.pageSize, (body.currentPage - 1) * body.pageSize) as ComplaintRow[];
       const total = db.prepare('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck().get(user.id) as number;
-      const records = rows.map(
-        (row): ComplaintRecord => ({
-          feedbackType: row.feedback_type,
-          content: row.content,
-          imageUrls: JSON.parse(row.image_urls) as string[],
-          phone: row.phone,
-          createTime: row.created_at,
-          status: row.status,
-        }),
-      );
+      const records = rows.map((row): ComplaintRecord => ({
+        feedbackType: row.feedback_type,
+        content: row.content,
+        imageUrls: JSON.parse(row.image_urls) as string[],
+        phone: row.phone,
+        createTime: row.created_at,
+        status: row.status,
+      }));
       return ok({ records, total });
     },
   });

@@ -30,7 +30,9 @@ async function landing(options: { userAgent?: string; answer?: object } = {}) {
 describe('the share landing', () => {
   it('asks only for the shared drama, without a session, and plays it with its cover as poster', async () => {
     const { wrapper, http, context } = await landing();
-    expect(http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([['GET', `https://api.test/${paths.playletShare}42`, '']]);
+    expect(http.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual([
+      ['GET', `https://api.test/${paths.playletShare}42`, ''],
+    ]);
     const video = wrapper.find('video');
     expect(video.attributes('src')).toBe('https://media.test/v1.mp4');
     expect(context.platform.video.sources).toEqual(['https://media.test/v1.mp4']);

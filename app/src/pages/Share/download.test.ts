@@ -28,13 +28,43 @@ async function downloadScreen(userAgent: string, config: object = { code: 1, dat
 
 describe('the download screen', () => {
   it.each([
-    ['an Android phone opens the address', ANDROID, undefined, { asked: ['appAndroidDownload'], toasts: [], copied: [], opened: [ADDRESS] }],
+    [
+      'an Android phone opens the address',
+      ANDROID,
+      undefined,
+      { asked: ['appAndroidDownload'], toasts: [], copied: [], opened: [ADDRESS] },
+    ],
     ['an iPhone gets the same address', IPHONE, undefined, { asked: ['appAndroidDownload'], toasts: [], copied: [], opened: [ADDRESS] }],
-    ['WeChat copies the address', WECHAT, undefined, { asked: ['appAndroidDownload'], toasts: ['复制成功,请使用浏览器打开下载'], copied: [ADDRESS], opened: [] }],
-    ['a desktop asks for nothing and sends to a phone', DESKTOP, undefined, { asked: [], toasts: ['请使用手机浏览器打开!'], copied: [], opened: [] }],
-    ['a phone without a configured address', ANDROID, { code: 1, data: '' }, { asked: ['appAndroidDownload'], toasts: ['暂未配置下载地址!'], copied: [], opened: [] }],
-    ['WeChat without a configured address copies nothing', WECHAT, { code: 1 }, { asked: ['appAndroidDownload'], toasts: ['暂未配置下载地址!'], copied: [], opened: [] }],
-    ['a failed configuration request', IPHONE, { code: 500, msg: '服务器开小差了' }, { asked: ['appAndroidDownload'], toasts: ['服务器开小差了', '暂未配置下载地址!'], copied: [], opened: [] }],
+    [
+      'WeChat copies the address',
+      WECHAT,
+      undefined,
+      { asked: ['appAndroidDownload'], toasts: ['复制成功,请使用浏览器打开下载'], copied: [ADDRESS], opened: [] },
+    ],
+    [
+      'a desktop asks for nothing and sends to a phone',
+      DESKTOP,
+      undefined,
+      { asked: [], toasts: ['请使用手机浏览器打开!'], copied: [], opened: [] },
+    ],
+    [
+      'a phone without a configured address',
+      ANDROID,
+      { code: 1, data: '' },
+      { asked: ['appAndroidDownload'], toasts: ['暂未配置下载地址!'], copied: [], opened: [] },
+    ],
+    [
+      'WeChat without a configured address copies nothing',
+      WECHAT,
+      { code: 1 },
+      { asked: ['appAndroidDownload'], toasts: ['暂未配置下载地址!'], copied: [], opened: [] },
+    ],
+    [
+      'a failed configuration request',
+      IPHONE,
+      { code: 500, msg: '服务器开小差了' },
+      { asked: ['appAndroidDownload'], toasts: ['服务器开小差了', '暂未配置下载地址!'], copied: [], opened: [] },
+    ],
   ])('%s', async (_name, userAgent, config, expected) => {
     const { text: _text, ...seen } = await downloadScreen(userAgent, config);
     expect(seen).toEqual(expected);
