@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
 import { hashOf } from './screens.ts';
-import { startSandbox, TEST_CAPTCHA_TEXT, TEST_SMS_CODE, type Sandbox } from './sandbox.ts';
+import { signInByApi, startSandbox, type Sandbox } from './sandbox.ts';
 
 /**
  * The agreement, about and upgrade screens against a sandbox of their own, whose configuration values
@@ -45,18 +44,6 @@ async function aboutWithOffer(p: Phone, update: Record<string, string>) {
   await expect.poll(() => hashOf(p.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
 }
 
-async function tokenFor(number: string): Promise<string> {
-  const uuid = randomUUID();
-  await fetch(`${sandbox.url}playlet-service/api/send/image?uuid=${uuid}`);
-  const post = (path: string, body: object) =>
-    fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ code: unknown; data?: { token?: string } }>,
-    );
-  expect(await post('playlet-service/api/send/phone', { phone: number, type: 'phone:login:', captchaUuId: uuid, captchaCode: TEST_CAPTCHA_TEXT })).toMatchObject({ code: 1 });
-  const login = await post('playlet-service/api/app/user/login', { code: TEST_SMS_CODE, phone: number, type: 'phone:login:' });
-  expect(login).toMatchObject({ code: 1 });
-  return login.data!.token!;
-}
 
 describe('agreements', () => {
   it('shows a hostile agreement text with its words and runs nothing of it', async () => {
@@ -83,7 +70,7 @@ describe('agreements', () => {
   });
 
   it('deletes the account from the deletion notice, after the tick, and ends its session', async () => {
-    const token = await tokenFor('13912300001');
+    const token = await signInByApi(sandbox, '13912300001');
     phone = await openPhone({ token });
     const { page } = phone;
     await page.goto(`${sandbox.url}#/pages/user/agreement?content=${encodeURIComponent('注销账号')}&name=cancellationStatement`);
@@ -160,7 +147,7 @@ describe('the account screens on a 390 px phone', () => {
   it('shows every menu entry of the Mine tab whole, keeps the feed behind it still, and cuts a long nickname at its end', async () => {
     // No update due, so the start-up check opens nothing over the Mine tab.
     setConfig({ appVersion: '11' });
-    const token = await tokenFor('13912300002');
+    const token = await signInByApi(sandbox, '13912300002');
     const headers = { Authorization: token, 'content-type': 'application/json' };
     const info = (await fetch(`${sandbox.url}playlet-service/api/app/user/info`, { headers }).then((r) => r.json())) as { data: { id: number } };
     const nickName = '追剧达人一号今天也在熬夜追更新剧集明天还要接着追下去';
