@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -89,19 +88,4 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Signs `number` in through the API with the fixed test codes (registering it when new); answers the token. */
-export async function signInByApi(sandbox: Pick<Sandbox, 'url'>, number: string): Promise<string> {
-  const uuid = randomUUID();
-  await fetch(`${sandbox.url}playlet-service/api/send/image?uuid=${uuid}`);
-  const post = (path: string, body: object) =>
-    fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ code: unknown; msg?: string; data?: { token?: string } }>,
-    );
-  const sent = await post('playlet-service/api/send/phone', { phone: number, type: 'phone:login:', captchaUuId: uuid, captchaCode: TEST_CAPTCHA_TEXT });
-  if (sent.code !== 1) throw new Error(`no SMS code for ${number}: ${sent.msg}`);
-  const login = await post('playlet-service/api/app/user/login', { code: TEST_SMS_CODE, phone: number, type: 'phone:login:' });
-  if (login.code !== 1 || !login.data?.token) throw new Error(`no sign-in for ${number}: ${login.msg}`);
-  return login.data.token;
 }

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
 import { hashOf } from './screens.ts';
-import { signInByApi, startSandbox, type Sandbox } from './sandbox.ts';
+import { startSandbox, type Sandbox } from './sandbox.ts';
+import { tokenFor as apiTokenFor } from './apiAccount.ts';
 
 /**
  * The agreement, about and upgrade screens against a sandbox of their own, whose configuration values
@@ -44,6 +45,7 @@ async function aboutWithOffer(p: Phone, update: Record<string, string>) {
   await expect.poll(() => hashOf(p.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
 }
 
+const tokenFor = (number: string) => apiTokenFor(sandbox.url, number);
 
 describe('agreements', () => {
   it('shows a hostile agreement text with its words and runs nothing of it', async () => {
@@ -70,7 +72,7 @@ describe('agreements', () => {
   });
 
   it('deletes the account from the deletion notice, after the tick, and ends its session', async () => {
-    const token = await signInByApi(sandbox, '13912300001');
+    const token = await tokenFor('13912300001');
     phone = await openPhone({ token });
     const { page } = phone;
     await page.goto(`${sandbox.url}#/pages/user/agreement?content=${encodeURIComponent('注销账号')}&name=cancellationStatement`);
@@ -147,7 +149,7 @@ describe('the account screens on a 390 px phone', () => {
   it('shows every menu entry of the Mine tab whole, keeps the feed behind it still, and cuts a long nickname at its end', async () => {
     // No update due, so the start-up check opens nothing over the Mine tab.
     setConfig({ appVersion: '11' });
-    const token = await signInByApi(sandbox, '13912300002');
+    const token = await tokenFor('13912300002');
     const headers = { Authorization: token, 'content-type': 'application/json' };
     const info = (await fetch(`${sandbox.url}playlet-service/api/app/user/info`, { headers }).then((r) => r.json())) as { data: { id: number } };
     const nickName = '追剧达人一号今天也在熬夜追更新剧集明天还要接着追下去';

@@ -1,38 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { playerState } from './touch.ts';
-import { signInByApi, startSandbox, type Sandbox } from './sandbox.ts';
+import { tokenFor } from './apiAccount.ts';
 
 /** A share link opened in a browser that has never seen the app, and a complaint from filing to handled. */
-let sandbox: Sandbox;
-let phone: Phone | undefined;
+const url = inject('sandboxUrl');
+const dataDir = dirname(inject('sandboxDb'));
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
-afterAll(() => sandbox.stop());
+const newPhone = phonesPerTest();
 
 /** The operator's complaints command, run against the sandbox's data folder as its README says. */
 const complaintsCommand = (...args: string[]) =>
   execFileSync(process.execPath, ['--import', 'tsx', 'server/src/operator/complaints.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: sandbox.dataDir },
+    env: { ...process.env, DATA_DIR: dataDir },
     encoding: 'utf8',
   });
 
 async function firstDrama(): Promise<{ id: number; playletName: string }> {
-  const response = await fetch(`${sandbox.url}playlet-service/api/app/playlet/index-list-paging`, {
+  const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ currentPage: 1, pageSize: 10 }),
@@ -43,15 +34,14 @@ async function firstDrama(): Promise<{ id: number; playletName: string }> {
 describe('a shared drama in a fresh browser', () => {
   it('plays the drama, needs no session, and leads to the download after about 1.5 s without the app', async () => {
     const drama = await firstDrama();
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     const answers: { url: string; code: unknown; authorization: string }[] = [];
     page.on('response', async (response) => {
       if (!response.url().includes('/playlet-service/')) return;
       const body = (await response.json().catch(() => ({}))) as { code?: unknown };
       answers.push({ url: response.url(), code: body.code, authorization: (await response.request().headerValue('authorization')) ?? '' });
     });
-    await page.goto(`${sandbox.url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
+    await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
     const landing = onScreen(page, 'pages/Share/Share');
     await landing.getByRole('heading', { name: drama.playletName }).waitFor();
     await landing.getByText('Orvessa剧场邀请你观看精彩剧集').waitFor();
@@ -79,15 +69,14 @@ describe('a shared drama in a fresh browser', () => {
 describe('the download screen', () => {
   // Opened on its own: after the app link, desktop Chromium holds page input behind its (invisible) "open the app?" prompt.
   it('downloads the sample package in a phone browser', async () => {
-    phone = await openPhone();
-    const { page } = phone;
-    await page.goto(`${sandbox.url}#/pages/Share/download`);
+    const page = await newPhone();
+    await page.goto(`${url}#/pages/Share/download`);
     // Headless Chromium's user agent names Linux: a phone, so the button downloads the package.
     // A new window fetches the package (and closes itself once the browser has taken the download).
-    const fetched = phone.context.waitForEvent('request', (request) => request.url().endsWith('.apk'));
+    const fetched = page.context().waitForEvent('request', (request) => request.url().endsWith('.apk'));
     await onScreen(page, 'pages/Share/download').getByRole('button', { name: '点击下载' }).click();
     const address = (await fetched).url();
-    expect(address).toBe(`${sandbox.url}downloads/orvessa-theater-1.1.1.apk`);
+    expect(address).toBe(`${url}downloads/orvessa-theater-1.1.1.apk`);
     const served = await fetch(address);
     expect([served.status, served.headers.get('content-disposition')]).toEqual([200, 'attachment; filename="orvessa-theater-1.1.1.apk"']);
   });
@@ -95,10 +84,11 @@ describe('the download screen', () => {
 
 describe('complaints', () => {
   it('files a complaint with two pictures, shows it unhandled, then handled, and opens it read-only', async () => {
-    const token = await signInByApi(sandbox, '13912300101');
-    phone = await openPhone({ token });
-    const { page } = phone;
-    await page.goto(`${sandbox.url}#/pages/tabbar/user`);
+    // A number of its own: every journey shares one sandbox.
+    const number = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const token = await tokenFor(url, number);
+    const page = await newPhone({ token });
+    await page.goto(`${url}#/pages/tabbar/user`);
     await page.getByRole('button', { name: '投诉建议' }).click();
     const form = onScreen(page, 'pages/user/complaint');
 
@@ -123,7 +113,7 @@ describe('complaints', () => {
     }
     const pictures = await form.locator('.complaint__picture img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(pictures).toEqual([expect.stringMatching(/\/uploads\/complaints\/[0-9a-f]{32}\.jpg$/), expect.stringMatching(/\.jpg$/)]);
-    await form.getByPlaceholder('请输入联系方式').fill('13912300101');
+    await form.getByPlaceholder('请输入联系方式').fill(number);
     await form.getByRole('button', { name: '提交', exact: true }).click();
     await page.getByText('提交成功').waitFor();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/user');
@@ -134,7 +124,7 @@ describe('complaints', () => {
     await records.getByText(`系统bug : ${content}`).waitFor();
     await records.getByText('未处理').waitFor();
 
-    const id = /^#(\d+) {2}未处理/m.exec(complaintsCommand('list'))?.[1];
+    const id = new RegExp(`^#(\\d+) {2}未处理 .* ${number} `, 'm').exec(complaintsCommand('list'))?.[1];
     expect(id).toBeDefined();
     expect(complaintsCommand('handle', id!)).toContain(`complaint #${id} is marked handled`);
 
@@ -150,7 +140,7 @@ describe('complaints', () => {
     const view = onScreen(page, 'pages/user/complaint').last();
     await expect.poll(() => view.getByPlaceholder('请输入反馈内容').inputValue()).toBe(content);
     expect(await view.locator('.complaint__picture img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(pictures);
-    expect(await view.getByPlaceholder('请输入联系方式').inputValue()).toBe('13912300101');
+    expect(await view.getByPlaceholder('请输入联系方式').inputValue()).toBe(number);
     expect(await view.getByRole('button', { name: '提交', exact: true }).count()).toBe(0);
     expect(await view.getByRole('button', { name: '反馈记录' }).count()).toBe(0);
   });

@@ -5,4 +5,5 @@ export * from './config.ts';
 export * from './user.ts';
 export * from './playlet.ts';
 export * from './order.ts';
+export * from './identity.ts';
 export * from './files.ts';
