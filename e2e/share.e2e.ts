@@ -35,11 +35,17 @@ describe('a shared drama in a fresh browser', () => {
   it('plays the drama, needs no session, and leads to the download after about 1.5 s without the app', async () => {
     const drama = await firstDrama();
     const page = await newPhone();
-    const answers: { url: string; code: unknown; authorization: string }[] = [];
-    page.on('response', async (response) => {
+    // Every API answer the landing gets, read before the test ends: codes, and whether a token was sent.
+    const answers: Promise<{ url: string; code: unknown; authorization: string }>[] = [];
+    page.on('response', (response) => {
       if (!response.url().includes('/playlet-service/')) return;
-      const body = (await response.json().catch(() => ({}))) as { code?: unknown };
-      answers.push({ url: response.url(), code: body.code, authorization: (await response.request().headerValue('authorization')) ?? '' });
+      const authorization = response.request().headers()['authorization'] ?? '';
+      answers.push(
+        response
+          .json()
+          .catch(() => ({}))
+          .then((body: { code?: unknown }) => ({ url: response.url(), code: body.code, authorization })),
+      );
     });
     await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
     const landing = onScreen(page, 'pages/Share/Share');
@@ -61,8 +67,9 @@ describe('a shared drama in a fresh browser', () => {
     expect(waited).toBeLessThan(3000);
     expect((await playerState(page)).playing).toEqual([]);
 
-    expect(answers.length).toBeGreaterThan(0);
-    expect(answers.filter((a) => a.code !== 1 || a.authorization !== '')).toEqual([]);
+    const seen = await Promise.all(answers);
+    expect(seen.map((a) => a.url)).toContainEqual(expect.stringContaining(`index-list-info-share/${drama.id}`));
+    expect(seen.filter((a) => a.code !== 1 || a.authorization !== '')).toEqual([]);
   });
 });
 
