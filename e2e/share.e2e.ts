@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { playerState } from './touch.ts';
-import { tokenFor } from './apiAccount.ts';
+import { tokenFor, uniqueNumber } from './signIn.ts';
 
 /** A share link opened in a browser that has never seen the app, and a complaint from filing to handled. */
 const url = inject('sandboxUrl');
@@ -92,7 +92,7 @@ describe('the download screen', () => {
 describe('complaints', () => {
   it('files a complaint with two pictures, shows it unhandled, then handled, and opens it read-only', async () => {
     // A number of its own: every journey shares one sandbox.
-    const number = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const number = uniqueNumber();
     const token = await tokenFor(url, number);
     const page = await newPhone({ token });
     await page.goto(`${url}#/pages/tabbar/user`);
