@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { paths, type ComplaintPage, type StoredFile } from '@orvessa/contract';
 import { createUser, multipart, testServer, tinyPng, type TestServer } from './helpers.ts';
 import { runComplaintsCommand } from '../src/operator/complaints.ts';
@@ -120,6 +122,16 @@ describe('filing a complaint', () => {
       code: 500,
       msg: '图片无效，请重新上传',
     });
+  });
+
+  it("removes the account's complaints and their picture files when the account is deleted", async () => {
+    const { server, user, picture } = await withPicture();
+    expect((await server.call('POST', paths.complaintSubmit, complaint(picture), user.token)).code).toBe(1);
+    const file = join(server.settings.dataDir, new URL(picture).pathname);
+    expect(existsSync(file)).toBe(true);
+    expect((await server.call('DELETE', paths.logoff, {}, user.token)).code).toBe(1);
+    expect(existsSync(file)).toBe(false);
+    expect(server.db.prepare('SELECT COUNT(*) FROM complaints').pluck().get()).toBe(0);
   });
 
   it('needs a live session to file or list', async () => {
