@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
-import { tokenFor } from './apiAccount.ts';
+import { tokenFor } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
