@@ -152,5 +152,14 @@ describe('complaints', () => {
     expect(await view.getByPlaceholder('请输入联系方式').inputValue()).toBe(number);
     expect(await view.getByRole('button', { name: '提交', exact: true }).count()).toBe(0);
     expect(await view.getByRole('button', { name: '反馈记录' }).count()).toBe(0);
+
+    // A picture opens full size; the back button closes it and keeps the form.
+    const hash = await hashOf(page);
+    await view.getByRole('img', { name: '图片2' }).click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.goBack();
+    await preview.waitFor({ state: 'hidden' });
+    expect(await hashOf(page)).toBe(hash);
   });
 });
