@@ -54,7 +54,7 @@ async function start() {
     });
     installApi({ request, http: platform.http, session, settings });
     // The entry route's feed asks for its first page now: the answer travels while its screen mounts.
-    prefetchFeed(request, platform);
+    prefetchFeed(request);
     const appCommon = createAppCommon(platform.ui);
     const context: AppContext = { settings, systemInfo, catalogue, bus, session, request, appCommon, nav, ui: platform.ui, platform };
     app.provide(APP_KEY, context);

@@ -1,6 +1,4 @@
 import { getplayletlist } from '../../api/playlet';
-import type { Platform } from '../../platform/types';
-import { playerHubOf } from '../videos/playerHub';
 
 /** Dramas per page of the recommended feed. */
 export const FEED_PAGE_SIZE = 10;
@@ -12,19 +10,12 @@ const early = new WeakMap<object, Promise<FeedPage>>();
 
 /**
  * Asks for the recommended feed's first page as soon as start-up has its request client, so that the
- * answer travels while the home screen's code loads and mounts instead of after it; the first cell's video
- * starts loading as soon as the answer names it.
+ * answer travels while the home screen's code loads and mounts instead of after it.
  */
-export function prefetchFeed(owner: object, platform: Pick<Platform, 'video' | 'keepScreenOn'>): void {
+export function prefetchFeed(owner: object): void {
   const page = getplayletlist({ currentPage: 1, pageSize: FEED_PAGE_SIZE });
-  page.then(
-    (answer) => {
-      const first = answer.data?.totalList?.find((entry) => entry.playletInfo)?.playletInfo;
-      if (first) playerHubOf(platform).warm(first.videoUrl);
-    },
-    // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
-    () => undefined,
-  );
+  // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
+  page.catch(() => undefined);
   early.set(owner, page);
 }
 

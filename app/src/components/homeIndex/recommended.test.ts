@@ -52,25 +52,13 @@ describe('the recommended feed', () => {
 
   it('shows the first page that start-up asked for before the screen existed, and asks the server only for later ones', async () => {
     let sentBeforeMount = 0;
-    const created: string[] = [];
     const feed = await openFeed([page(1, 10), page(11, 3)], {}, (context) => {
-      // No first frame: the neighbours keep from making players of their own.
-      context.platform.video.drawsFrames = false;
-      prefetchFeed(context.request, context.platform);
+      prefetchFeed(context.request);
       sentBeforeMount = context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletList)).length;
-      const create = document.createElement.bind(document);
-      vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
-        created.push(tag);
-        return create(tag);
-      });
     });
     expect(sentBeforeMount).toBe(1);
     expect(feed.asked).toEqual([1]);
     expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
-    // The first video loads in one element from the answer on: the cell takes it over, none is made for it.
-    expect(created.filter((tag) => tag === 'video')).toEqual(['video']);
-    vi.restoreAllMocks();
-    feed.wrapper.get('video').element.dispatchEvent(new Event('playing'));
     for (let i = 0; i < 9; i++) await swipe(feed.pager(), -120);
     await flushPromises();
     expect(feed.asked).toEqual([1, 2]);

@@ -35,19 +35,6 @@ describe('the players of the app', () => {
     ).toBe(true);
   });
 
-  it('lends an element that loads a source ahead only to the one who asks for that source', () => {
-    const { hub: players } = hub();
-    players.warm('https://media.test/1.mp4');
-    const other = players.acquire('https://media.test/2.mp4');
-    expect(other.hasAttribute('src')).toBe(false);
-    expect(players.acquire().hasAttribute('src')).toBe(false);
-    const ahead = players.acquire('https://media.test/1.mp4');
-    expect(ahead.getAttribute('src')).toBe('https://media.test/1.mp4');
-    expect(ahead.preload).toBe('metadata');
-    // Taken once: the next asker gets an element of its own.
-    expect(players.acquire('https://media.test/1.mp4')).not.toBe(ahead);
-  });
-
   it('holds sound back until the first gesture, then follows one sound state for the app', async () => {
     const { hub: players, video } = hub();
     video.soundRefused = true;

@@ -22,8 +22,6 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
   private readonly free: HTMLVideoElement[] = [];
-  /** Elements loading a source before any cell shows it, by source. */
-  private readonly warming = new Map<string, HTMLVideoElement>();
   private readonly positions = new Map<string, number>();
   private playing: HTMLVideoElement | undefined;
   private listening = false;
@@ -37,25 +35,9 @@ export class PlayerHub {
     return this.sound.muted || this.sound.blocked;
   }
 
-  /** An element for `src`: the one already loading it (see `warm`), else a torn-down one, from the pool or new. */
-  acquire(src?: string): HTMLVideoElement {
-    const warm = src === undefined ? undefined : this.warming.get(src);
-    if (warm) {
-      this.warming.delete(src!);
-      return warm;
-    }
+  /** A torn-down element, from the pool or new. */
+  acquire(): HTMLVideoElement {
     return this.free.pop() ?? this.create();
-  }
-
-  /**
-   * Starts loading `src` now, in an element that the cell showing it takes over: the first video's bytes
-   * are on their way while the screen that shows it still renders.
-   */
-  warm(src: string): void {
-    if (this.warming.has(src)) return;
-    const video = this.acquire();
-    video.src = src;
-    this.warming.set(src, video);
   }
 
   /** Gives an element back: paused, its source removed and reloaded to empty, out of the page. */
