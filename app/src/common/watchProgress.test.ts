@@ -117,7 +117,11 @@ describe('the progress recorder', () => {
   it('writes a new episode at once, then at most every few seconds, and what is pending on flush', () => {
     const { progress, tick } = setup();
     let clock = 0;
-    const recorder = new ProgressRecorder(progress, () => 4, () => clock);
+    const recorder = new ProgressRecorder(
+      progress,
+      () => 4,
+      () => clock,
+    );
     recorder.note(1, 0);
     expect(progress.of(4)).toMatchObject({ episode: 1, position: 0 });
     clock += RECORD_EVERY_MS - 1;
