@@ -3,10 +3,13 @@ import type { Page } from 'playwright-core';
 import { hashOf, onScreen } from './screens.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 
-/** A phone number of its own for each account: every journey shares one sandbox. */
+/** A phone number of its own for each account: journeys share one sandbox. */
 export const uniqueNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
-/** Signs in through the registration and verification screens, as a new user would; ends on the Mine tab. */
+/**
+ * Signs in through the registration and verification screens of the app at `url`, as a new user would
+ * (the sandbox's fixed test codes); ends on the Mine tab with the user record cached.
+ */
 export async function signIn(page: Page, url: string, phone: string) {
   await page.goto(`${url}#/pages/login/loginRegistration`);
   const form = onScreen(page, 'pages/login/loginRegistration');

@@ -1,27 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
-import { hashOf, onScreen } from './screens.ts';
+import { phonesPerTest } from './phone.ts';
+import { hashOf, onScreen, tabBar } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
-const phones: Phone[] = [];
-
-afterEach(async () => {
-  const problems = phones.flatMap((p) => p.problems);
-  await Promise.all(phones.splice(0).map((p) => p.close()));
-  expect(problems).toEqual([]);
-});
-
-async function newPhone() {
-  const phone = await openPhone();
-  phones.push(phone);
-  return phone.page;
-}
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const newPhone = phonesPerTest();
 
 /** The identity check is another screen's work; the journey marks the account verified in the database. */
 function markVerified(phone: string) {

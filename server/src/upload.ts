@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { refuse } from './envelope.ts';
+import { Refusal, refuse } from './envelope.ts';
 
 /** Uploaded files live under `<data folder>/uploads/` and are served at `/uploads/`. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -26,20 +26,22 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
 
 /**
  * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
- * clear message when it is missing, too large or (with `image`) not a picture.
+ * clear message when it is missing, too large, not a picture, or the multipart body itself is broken
+ * (cut short, no boundary, bad part headers): the parser's failures are the sender's fault, not ours.
  */
 export async function receiveImage(req: FastifyRequest, field: string, maxBytes: number): Promise<{ bytes: Buffer; kind: ImageKind }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片');
-  const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
-  if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
   let bytes: Buffer;
   try {
+    const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
+    if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
     bytes = await part.toBuffer();
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     if (error instanceof req.server.multipartErrors.RequestFileTooLargeError) {
       refuse(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
     }
-    throw error;
+    refuse('上传内容不完整或格式有误，请重新选择图片上传', 400);
   }
   const kind = imageKind(bytes);
   if (!kind) refuse('只能上传图片（JPG、PNG、GIF 或 WebP）');
