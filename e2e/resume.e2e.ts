@@ -1,23 +1,15 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { openPhone, type Phone } from './phone.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { phonesPerTest } from './phone.ts';
 import { onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 import { fingerOn, playerState } from './touch.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 describe('going on where a drama was left', () => {
   it('watches episode 3 to 00:03, leaves, and from "在追" goes on at episode 3 near 00:03 with episodes 1-3 marked and the history saying so', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     const finger = await fingerOn(page);
     await signIn(page, url, uniqueNumber());
     // Opened again, the home screen has the signed-in "在追" page.
