@@ -31,11 +31,7 @@ async function start() {
     // 3. Deployment settings.
     const settings = await loadSettings();
     const nav = new Navigator(routes);
-    const history = new HistoryMirror(
-      nav,
-      () => platform.app.quit(),
-      (url) => openLink(nav, url),
-    );
+    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
     // 4. The system information snapshot.
     const systemInfo = platform.systemInfo.snapshot();
@@ -54,19 +50,7 @@ async function start() {
     installApi({ request, http: platform.http, session, settings });
     const appCommon = createAppCommon(platform.ui);
     const progress = new WatchProgress(platform.storage, session);
-    const context: AppContext = {
-      settings,
-      systemInfo,
-      catalogue,
-      bus,
-      session,
-      progress,
-      request,
-      appCommon,
-      nav,
-      ui: platform.ui,
-      platform,
-    };
+    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));

@@ -46,8 +46,7 @@ export function validateSettings(raw: unknown): Settings {
     settings[name] = value;
     if (value === '' && rule.optional) continue;
     if (value === '') problems.push(`缺少 ${name}`);
-    else if (rule.address && !isAbsoluteHttp(value))
-      problems.push(`${name} 必须是以 http:// 或 https:// 开头的完整地址（现为 "${value}"）`);
+    else if (rule.address && !isAbsoluteHttp(value)) problems.push(`${name} 必须是以 http:// 或 https:// 开头的完整地址（现为 "${value}"）`);
     else if (rule.ending && !value.endsWith(rule.ending)) problems.push(`${name} 必须以 "${rule.ending}" 结尾（现为 "${value}"）`);
   }
   if (problems.length) throw new SettingsError(problems);

@@ -10,10 +10,7 @@ function setup(answers: Record<string, unknown> = {}) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.membOrderCreate]: { code: 1, data: { id: '880001' } },
-    [paths.pay]: (body) => ({
-      code: 1,
-      data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: ORDER_STRING } } },
-    }),
+    [paths.pay]: (body) => ({ code: 1, data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: ORDER_STRING } } } }),
     ...answers,
   });
   const sent = () => context.platform.http.requests.map((r) => [r.url.replace('https://api.test/', ''), r.json]);
@@ -26,14 +23,7 @@ function setup(answers: Record<string, unknown> = {}) {
 
 describe('the payment sequence', () => {
   it.each([
-    [
-      'a new purchase',
-      () => preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }),
-      [
-        [paths.membOrderCreate, { cardId: 3, payWay: 1, playletId: 0 }],
-        [paths.pay, { orderNo: '880001' }],
-      ],
-    ],
+    ['a new purchase', () => preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }), [[paths.membOrderCreate, { cardId: 3, payWay: 1, playletId: 0 }], [paths.pay, { orderNo: '880001' }]]],
     ['an unpaid order', '770002', [[paths.pay, { orderNo: '770002' }]]],
   ])('pays %s with the server-signed string and toasts before completing', async (_name, order, requests) => {
     const { context, sent, run } = setup();
@@ -60,7 +50,7 @@ describe('the payment sequence', () => {
   it.each([
     ['the order is refused', { [paths.membOrderCreate]: { code: 500, msg: '请选择会员卡' } }, [paths.membOrderCreate]],
     ['the payment is refused', { [paths.pay]: { code: 500, msg: '订单已关闭，请重新下单' } }, [paths.membOrderCreate, paths.pay]],
-  ])("stops quietly when %s, after the server's message", async (_name, answers, requested) => {
+  ])('stops quietly when %s, after the server\'s message', async (_name, answers, requested) => {
     const { context, sent, run } = setup(answers);
     const { complete, done } = run({ order: () => preOrderApi({ cardId: 3, payWay: 1 }) });
     expect(await done).toBeUndefined();

@@ -52,18 +52,11 @@ export async function payOrder(
   if (options.pendingText) ui.showLoading(options.pendingText);
   const alipaySucceeded = await alipay.pay(orderInfo);
   // A refused confirmation has been shown by the request client; it is not a cancellation.
-  const paid =
-    alipaySucceeded &&
-    (!options.confirm ||
-      (await options.confirm(orderId).then(
-        () => true,
-        () => false,
-      )));
+  const paid = alipaySucceeded && (!options.confirm || (await options.confirm(orderId).then(() => true, () => false)));
   if (options.pendingText) ui.hideLoading();
 
   if (paid) ui.toast({ title: '支付成功', icon: 'none', duration: options.successToastMs });
-  else if (!alipaySucceeded && options.failureToast)
-    ui.toast({ title: options.failureToast, icon: 'none', duration: options.successToastMs });
+  else if (!alipaySucceeded && options.failureToast) ui.toast({ title: options.failureToast, icon: 'none', duration: options.successToastMs });
   const result = { paid, orderId };
   options.complete?.(result);
   return result;

@@ -14,14 +14,7 @@ function setup() {
   const relaunches: string[] = [];
   const initIm = vi.fn();
   bus.on('initIm', initIm);
-  const client = new RequestClient({
-    http,
-    session: new SessionStore(storage),
-    ui,
-    bus,
-    settings: { ...bases },
-    relaunch: (url) => relaunches.push(url),
-  });
+  const client = new RequestClient({ http, session: new SessionStore(storage), ui, bus, settings: { ...bases }, relaunch: (url) => relaunches.push(url) });
   return { http, storage, ui, relaunches, initIm, client };
 }
 
@@ -63,11 +56,7 @@ describe('one call', () => {
   it('sends the raw token and the request source, over any caller header of the same name', async () => {
     const { http, storage, client } = setup();
     storage.set('token', 'secret-token');
-    await client.post(
-      'playlet-service/x',
-      { a: 1 },
-      { header: { Authorization: 'Bearer nope', 'X-Extra': 'kept', 'Request-Source': 'WEB' } },
-    );
+    await client.post('playlet-service/x', { a: 1 }, { header: { Authorization: 'Bearer nope', 'X-Extra': 'kept', 'Request-Source': 'WEB' } });
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       json: { a: 1 },
@@ -86,10 +75,7 @@ describe('one call', () => {
     const { http, client } = setup();
     await client.get('playlet-service/list', { name: '霸道 & 总裁', page: 2 });
     await client.delete('playlet-service/item', { id: 7 });
-    expect(http.requests[0]).toMatchObject({
-      url: 'https://api.test/playlet-service/list?name=%E9%9C%B8%E9%81%93%20%26%20%E6%80%BB%E8%A3%81&page=2',
-      json: undefined,
-    });
+    expect(http.requests[0]).toMatchObject({ url: 'https://api.test/playlet-service/list?name=%E9%9C%B8%E9%81%93%20%26%20%E6%80%BB%E8%A3%81&page=2', json: undefined });
     expect(http.requests[1]).toMatchObject({ method: 'DELETE', json: { id: 7 } });
   });
 

@@ -127,9 +127,7 @@ export function makeFeedEntry(id: number, overrides: Partial<Playlet> = {}): Pla
 }
 
 /** The payment call's answer for `orderNo`: the order it pays and a server-signed order string. */
-export const payAnswer =
-  (orderString = 'app_id=orvessa-sandbox&sign=c2lnbg%3D%3D') =>
-  (body: unknown) => ({
-    code: 1,
-    data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: orderString } } },
-  });
+export const payAnswer = (orderString = 'app_id=orvessa-sandbox&sign=c2lnbg%3D%3D') => (body: unknown) => ({
+  code: 1,
+  data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: orderString } } },
+});

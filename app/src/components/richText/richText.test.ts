@@ -51,11 +51,7 @@ describe('richText', () => {
     const { wrapper } = render('<style>body{display:none}</style><a href="https://example.cn/rules">细则</a>');
     expect(wrapper.find('style').exists()).toBe(false);
     const link = wrapper.get('a');
-    expect([link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual([
-      'https://example.cn/rules',
-      '_blank',
-      'noopener noreferrer',
-    ]);
+    expect([link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual(['https://example.cn/rules', '_blank', 'noopener noreferrer']);
   });
 
   it('shows plain text as it is', () => {

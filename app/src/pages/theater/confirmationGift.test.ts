@@ -7,10 +7,7 @@ import { makeOrder } from '../../testing/records';
 
 afterEach(() => vi.useRealTimers());
 
-async function openConfirmation(
-  transfer: (body: unknown) => unknown,
-  info: object = { code: 1, data: makeOrder({ playletName: '逆光而行' }) },
-) {
+async function openConfirmation(transfer: (body: unknown) => unknown, info: object = { code: 1, data: makeOrder({ playletName: '逆光而行' }) }) {
   const context = createTestContext();
   answerByPath(context.platform, { [paths.playletOrderInfo + '501']: info, [paths.transferCollection]: transfer });
   context.nav.relaunch('/pages/user/mySave');

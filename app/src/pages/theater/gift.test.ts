@@ -11,8 +11,7 @@ async function openGift(query: Record<string, string>) {
   context.nav.relaunch('/pages/user/mySave');
   context.nav.push('/pages/theater/gift');
   const screen = await mountScreen(Gift, { path: 'pages/theater/gift', query, context });
-  const button = (name: string) =>
-    screen.wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name) as DOMWrapper<HTMLButtonElement>;
+  const button = (name: string) => screen.wrapper.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name) as DOMWrapper<HTMLButtonElement>;
   return { ...screen, button, urls: () => context.nav.stack.map((p) => p.url) };
 }
 
@@ -38,10 +37,7 @@ describe('the gift screen', () => {
     await wrapper.get('input').setValue(receiver);
     await button('增加').trigger('click');
     await button('下一步').trigger('click');
-    expect(urls()).toEqual([
-      '/pages/user/mySave',
-      `/pages/theater/confirmationGift?buyCount=2&phoneNumber=${encodeURIComponent(sent)}&id=501`,
-    ]);
+    expect(urls()).toEqual(['/pages/user/mySave', `/pages/theater/confirmationGift?buyCount=2&phoneNumber=${encodeURIComponent(sent)}&id=501`]);
   });
 
   it('keeps the quantity between 1 and the shares held, and shows the shares held unchanged', async () => {

@@ -13,11 +13,7 @@ async function openStatus(info: (body: unknown) => unknown, orderNo = '1001') {
   context.nav.relaunch(`/pages/theater/orderPayStatus?orderNo=${orderNo}`);
   const screen = await mountScreen(OrderPayStatus, { path: 'pages/theater/orderPayStatus', query: { orderNo }, context });
   const queries = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletOrderInfo + orderNo));
-  const buttons = () =>
-    screen.wrapper
-      .findAll('button')
-      .map((b) => b.text())
-      .filter((t) => t !== '');
+  const buttons = () => screen.wrapper.findAll('button').map((b) => b.text()).filter((t) => t !== '');
   return { ...screen, queries, buttons };
 }
 
@@ -37,21 +33,14 @@ describe('the pay-status screen', () => {
   });
 
   it('shows the order rows, with the payment method word', async () => {
-    const { wrapper } = await openStatus(() => ({
-      code: 1,
-      data: makeOrder({ payWay: 0, copyFee: 45, createTime: '2024-05-01 10:00:00' }),
-    }));
+    const { wrapper } = await openStatus(() => ({ code: 1, data: makeOrder({ payWay: 0, copyFee: 45, createTime: '2024-05-01 10:00:00' }) }));
     const rows = wrapper.findAll('dl > div').map((r) => r.text());
     expect(rows).toEqual(['订单编号1001', '下单时间2024-05-01 10:00:00', '支付方式微信支付', '支付金额45']);
   });
 
   it('shows "订单查询中..." and empty rows until the answer, and asks again after a failure, waiting longer each time', async () => {
     vi.useFakeTimers();
-    const answers = [
-      { code: 500, msg: '服务繁忙' },
-      { code: 500, msg: '服务繁忙' },
-      { code: 1, data: makeOrder({ status: 1, signCopy: 0 }) },
-    ];
+    const answers = [{ code: 500, msg: '服务繁忙' }, { code: 500, msg: '服务繁忙' }, { code: 1, data: makeOrder({ status: 1, signCopy: 0 }) }];
     const { wrapper, queries } = await openStatus(() => answers.shift());
     expect(wrapper.text()).toContain('订单查询中...');
     expect(wrapper.findAll('dl > div').map((r) => r.text())).toEqual(['订单编号1001', '下单时间', '支付方式其他支付', '支付金额']);
@@ -91,17 +80,9 @@ describe('the pay-status screen', () => {
     ['a failed payment still offers to pay', false, 0, '支付失败', ['返回首页', '去付款']],
   ])('pays again from here and redraws in place: %s', async (_name, paid, after, line, buttons) => {
     const states = [0, after];
-    const {
-      wrapper,
-      context,
-      queries,
-      buttons: shown,
-    } = await openStatus(() => ({ code: 1, data: makeOrder({ status: states.shift() as 0 | 1 }) }));
+    const { wrapper, context, queries, buttons: shown } = await openStatus(() => ({ code: 1, data: makeOrder({ status: states.shift() as 0 | 1 }) }));
     context.platform.alipay.results = [paid];
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '去付款')!
-      .trigger('click');
+    await wrapper.findAll('button').find((b) => b.text() === '去付款')!.trigger('click');
     await flushPromises();
     expect(context.platform.http.requests.map((r) => r.json).filter((b) => 'orderNo' in (b as object))).toEqual([{ orderNo: '1001' }]);
     expect(queries()).toHaveLength(2);
@@ -112,10 +93,7 @@ describe('the pay-status screen', () => {
 
   it('goes back to the home tab', async () => {
     const { wrapper, context } = await openStatus(() => ({ code: 1, data: makeOrder({ status: 1 }) }));
-    await wrapper
-      .findAll('button')
-      .find((b) => b.text() === '返回首页')!
-      .trigger('click');
+    await wrapper.findAll('button').find((b) => b.text() === '返回首页')!.trigger('click');
     expect(context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/home']);
   });
 });

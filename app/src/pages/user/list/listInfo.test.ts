@@ -19,11 +19,7 @@ async function openInfo(order: Partial<PlayletOrder> | undefined, later?: Partia
   context.nav.relaunch('/pages/user/myList');
   context.nav.push('/pages/user/list/listInfo?orderId=1001');
   const screen = await mountScreen(ListInfo, { path: 'pages/user/list/listInfo', query: { orderId: '1001' }, context });
-  return {
-    ...screen,
-    rows: () => screen.wrapper.findAll('dl > div').map((r) => r.text()),
-    footer: () => screen.wrapper.get('footer').text(),
-  };
+  return { ...screen, rows: () => screen.wrapper.findAll('dl > div').map((r) => r.text()), footer: () => screen.wrapper.get('footer').text() };
 }
 
 describe('the order info', () => {
