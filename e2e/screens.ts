@@ -16,3 +16,29 @@ export async function allowPermissions(page: Page) {
     await page.getByRole('button', { name: '允许' }).click();
   }
 }
+
+/**
+ * Nothing of a page beneath the top one paints or takes a tap: no element of a hidden page is visible
+ * to the browser, and every point of the screen hits the top page or the app's own chrome (tab bar, toasts).
+ */
+export async function expectOnlyTopPage(page: Page) {
+  const leaks = await page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('section.page'));
+    const top = pages.find((p) => p.getAttribute('aria-hidden') === 'false');
+    const hidden = pages.filter((p) => p !== top);
+    const name = (el: Element) => `${el.closest('section.page')?.getAttribute('data-route')}: <${el.tagName.toLowerCase()} class="${el.className}">`;
+    const painted = hidden
+      .flatMap((p) => Array.from(p.querySelectorAll('*')))
+      .filter((el) => el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((el) => `painted ${name(el)}`);
+    const hit: string[] = [];
+    for (let x = 10; x < innerWidth; x += 60) {
+      for (let y = 10; y < innerHeight; y += 60) {
+        const el = document.elementFromPoint(x, y);
+        if (el && hidden.some((p) => p.contains(el))) hit.push(`tap at ${x},${y} reaches ${name(el)}`);
+      }
+    }
+    return [...new Set([...painted, ...hit])];
+  });
+  if (leaks.length) throw new Error(`pages beneath the top one show through:\n${leaks.slice(0, 20).join('\n')}`);
+}
