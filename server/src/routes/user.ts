@@ -143,8 +143,10 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
     answer: Envelope(Type.Unknown()),
     handler: ({ user }) => {
       const avatar = ownRow(user.id).avatar;
+      // The account's files go with it: the avatar and the pictures of its complaints.
+      const pictures = db.prepare('SELECT path FROM complaint_pictures WHERE user_id = ?').pluck().all(user.id) as string[];
       immediate(db, () => db.prepare('DELETE FROM users WHERE id = ?').run(user.id));
-      removeUpload(settings.dataDir, avatar);
+      for (const path of [avatar, ...pictures]) removeUpload(settings.dataDir, path);
       return ok(undefined, '注销成功');
     },
   });
@@ -220,6 +222,8 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       if (userByPhone(phone)) refuse('该手机号已被其他账号使用');
       withCode(phone, body.code, () => {
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        // Invitees name their recommender by number: they move along with it.
+        db.prepare('UPDATE users SET parent_phone = ? WHERE parent_phone = ?').run(phone, user.phone);
         endAllSessions(db, user.id);
       });
       return ok(undefined, '更换成功，请重新登录');
