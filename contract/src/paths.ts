@@ -48,4 +48,9 @@ export const paths = {
   collectionList: 'playlet-service/api/app/playlet-order/collection',
   transferList: 'playlet-service/api/app/playlet-order/transfer',
   transferCollection: 'playlet-service/api/app/playlet-order/transfer_collection',
+
+  // Purchase contracts (the contract service).
+  contractSettlement: 'ht-service/api/contract/settlement',
+  contractPdf: 'ht-service/api/contract/pdf/',
+  contractUploadSign: 'ht-service/api/contract/uploadSign',
 } as const;

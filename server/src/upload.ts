@@ -24,11 +24,19 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined;
 }
 
+const KIND_NAMES: Record<ImageKind['ext'], string> = { png: 'PNG', jpg: 'JPG', gif: 'GIF', webp: 'WebP' };
+const ANY_PICTURE: ImageKind['ext'][] = ['jpg', 'png', 'gif', 'webp'];
+
 /**
  * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
- * clear message when it is missing, too large or (with `image`) not a picture.
+ * clear message when it is missing, too large or not a picture of the `accept`ed formats.
  */
-export async function receiveImage(req: FastifyRequest, field: string, maxBytes: number): Promise<{ bytes: Buffer; kind: ImageKind }> {
+export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']>(
+  req: FastifyRequest,
+  field: string,
+  maxBytes: number,
+  accept: readonly E[] = ANY_PICTURE as E[],
+): Promise<{ bytes: Buffer; kind: ImageKind & { ext: E } }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片');
   const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
   if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
@@ -42,8 +50,11 @@ export async function receiveImage(req: FastifyRequest, field: string, maxBytes:
     throw error;
   }
   const kind = imageKind(bytes);
-  if (!kind) refuse('只能上传图片（JPG、PNG、GIF 或 WebP）');
-  return { bytes, kind };
+  if (!kind || !(accept as readonly string[]).includes(kind.ext)) {
+    const names = accept.map((ext) => KIND_NAMES[ext]);
+    refuse(`只能上传图片（${names.slice(0, -1).join('、')}${names.length > 1 ? ' 或 ' : ''}${names.at(-1)}）`);
+  }
+  return { bytes, kind: kind as ImageKind & { ext: E } };
 }
 
 /** Stores `bytes` under a random name of our own in `uploads/<folder>/`; returns its path from the server root. */

@@ -10,6 +10,7 @@ import { readSettings, type ServerSettings } from '../src/settings.ts';
 import type { Clock } from '../src/clock.ts';
 import type { Messenger } from '../src/deps.ts';
 import { issueToken } from '../src/auth.ts';
+import { PNG } from 'pngjs';
 
 /** A clock that tests move by hand. */
 export class FakeClock implements Clock {
@@ -71,3 +72,20 @@ export function createUser(server: TestServer, fields: { phone?: string; realNam
   );
   return { id, phone, token: issueToken(server.db, server.clock, id) };
 }
+
+/** A multipart body with one file in `field`, as a phone's upload sends it. */
+export function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
+  const boundary = '----orvessa-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A real PNG of `width`×`height` grey pixels. */
+export const tinyPng = (width = 2, height = 2) => {
+  const png = new PNG({ width, height });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+};
