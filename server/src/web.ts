@@ -40,7 +40,8 @@ export function contentSecurityPolicy(addresses: PublicAddresses): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${origins('imageBaseUrl', 'backbaseUrl', 'baseUrl')}`.trim(),
     `media-src 'self' blob: https: ${origins('baseUrl')}`.trim(),
-    `connect-src 'self' ${origins('baseUrl', 'htService')}`.trim(),
+    // blob: lets the PDF viewer read a contract the app has downloaded (a Blob of this page).
+    `connect-src 'self' blob: ${origins('baseUrl', 'htService')}`.trim(),
     `frame-src 'self' ${origins('faceCheckUrl', 'contractSiteUrl', 'cashierUrl')}`.trim(),
     "font-src 'self' data:",
     "worker-src 'self' blob:",

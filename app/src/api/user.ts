@@ -20,8 +20,9 @@ import type {
   PageQuery,
   ApiResult,
 } from '@orvessa/contract';
-import { REQUEST_TIMEOUT_MS, resolveUploadUrl } from '../common/request';
+import { REQUEST_TIMEOUT_MS } from '../common/request';
 import { api } from './client';
+import { uploadFile } from './upload';
 
 const post = <T>(path: string, body: object = {}) => api().request.post<T>(path, { ...body });
 const get = <T>(path: string) => api().request.get<T>(path);
@@ -59,26 +60,10 @@ export const bindRecommend = (body: BindRecommendRequest) => post<undefined>(pat
 export const complainSuggestionList = (body: PageQuery) => post<{ records: ComplaintRecord[] }>(paths.complaintList, body);
 export const complainSuggestionSubmit = (body: ComplaintSubmitRequest) => post<undefined>(paths.complaintSubmit, body);
 
-/**
- * Uploads a new avatar through the upload address rule, with the token set by hand; the answer is the
- * JSON text of the response, parsed here. A refused upload rejects with the server's message.
- */
+/** Uploads a new avatar (form field `image`). A refused upload rejects with the server's message. */
 export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
-  const { http, session, settings } = api();
-  const { text } = await http.upload({
-    url: resolveUploadUrl(paths.avatarUpload, settings),
-    file,
-    fileName,
-    fieldName: 'image',
-    headers: { Authorization: session.token },
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  });
-  let answer: ApiResult<AvatarUploadAnswer>;
-  try {
-    answer = JSON.parse(text) as ApiResult<AvatarUploadAnswer>;
-  } catch {
-    throw { code: undefined, msg: '上传失败' };
-  }
+  const answer = await uploadFile<AvatarUploadAnswer>(paths.avatarUpload, 'image', file, fileName);
+  if (!answer) throw { code: undefined, msg: '上传失败' };
   if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
   return answer;
 }

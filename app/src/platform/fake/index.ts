@@ -24,11 +24,15 @@ import { FakeAlipay } from './alipay';
 import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
+import { FakeSignaturePad } from './signaturePad';
+import { FakeBrowser } from './browser';
 
 export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
+export { FakeSignaturePad } from './signaturePad';
+export { FakeBrowser } from './browser';
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -80,8 +84,13 @@ export class FakeHttp implements HttpService {
     this.uploads.push(req);
     return Promise.resolve(this.uploadAnswer);
   }
-  download() {
-    return Promise.resolve(new Blob([]));
+  readonly downloads: string[] = [];
+  /** How the next downloads end: a status with a body, or a transport failure. */
+  downloadAnswer: { status: number; file: Blob } | 'fail' = { status: 200, file: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) };
+  download(url: string) {
+    this.downloads.push(url);
+    const answer = this.downloadAnswer;
+    return answer === 'fail' ? Promise.reject({ errMsg: 'downloadFile:fail' }) : Promise.resolve(answer);
   }
 }
 
@@ -256,6 +265,8 @@ export interface FakePlatform extends Platform {
   keepScreenOn: FakeKeepScreenOn;
   clipboard: FakeClipboard;
   share: FakeShare;
+  signaturePad: FakeSignaturePad;
+  browser: FakeBrowser;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -276,5 +287,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     picker: new FakePicturePicker(),
     permission: new FakePermissionPrompt(),
     updatePopup: new FakeUpdatePopup(),
+    signaturePad: new FakeSignaturePad(),
+    browser: new FakeBrowser(),
   };
 }

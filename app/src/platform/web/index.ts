@@ -16,6 +16,8 @@ import { webVideo } from './video';
 import { webKeepScreenOn } from './keepScreenOn';
 import { webClipboard } from './clipboard';
 import { webShare } from './share';
+import { webSignaturePad } from './signaturePad';
+import { webBrowser } from './browser';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -44,5 +46,7 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     keepScreenOn: webKeepScreenOn(),
     clipboard,
     share: webShare(clipboard),
+    signaturePad: webSignaturePad(),
+    browser: webBrowser(),
   };
 }
