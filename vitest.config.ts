@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           environment: 'happy-dom',
+          // Embedded pages (contract site, face check) are the browser journeys' to load, never a unit test's.
+          environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.
