@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
@@ -11,16 +14,115 @@ const localIconFont = (): Plugin => ({
   },
 });
 
+/** The worker's own global, in the route matchers below (they run in the service worker, not here). */
+type ServiceWorkerGlobal = { registration: ServiceWorkerRegistration };
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * The built files the first screen needs: the entry's and the home screen's chunks with their static imports
+ * and styles, read from the build manifest. Only these are precached; other screens are kept once opened.
+ */
+function shellFiles(): Set<string> {
+  const path = fileURLToPath(new URL('dist/.vite/manifest.json', import.meta.url));
+  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.css?.forEach((file) => files.add(file));
+    chunk.imports?.forEach(visit);
+  };
+  visit('index.html');
+  visit('src/pages/tabbar/home.vue');
+  return files;
+}
+
+/**
+ * The installable app: a manifest, and a service worker that precaches the shell (the first screen's scripts
+ * and styles, the icons) and keeps other screens, covers and pictures once seen. It never answers API calls, config.json or video from a
+ * cache: only the rules below touch the network, and none matches them. The page itself is fetched from the
+ * network first, so a deployment's settings and a new version arrive at once; the cached copy only opens the
+ * app without a network.
+ */
+const installable = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Orvessa剧场',
+      short_name: 'Orvessa',
+      description: '竖屏短剧，随时追剧',
+      lang: 'zh-CN',
+      start_url: './#/pages/tabbar/home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['assets/*.{js,css}', '**/*.svg', 'static/icons/apple-touch-icon-*.png'],
+      manifestTransforms: [
+        (entries) => {
+          const shell = shellFiles();
+          return { manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || shell.has(entry.url)) };
+        },
+      ],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.mode === 'navigate' &&
+            request.destination === 'document' &&
+            url.href.startsWith((self as unknown as ServiceWorkerGlobal).registration.scope) &&
+            /\/(index\.html)?$/.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'orvessa-shell', cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // Hashed names: a file once fetched never changes.
+          urlPattern: ({ url }) => url.href.startsWith((self as unknown as ServiceWorkerGlobal).registration.scope + 'assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'orvessa-assets', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
+        },
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'orvessa-pictures',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://localhost:8080';
 const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/uploads', '/sandbox'];
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), installable()],
   build: {
     target: 'es2020',
     // The served app runs under a strict Content-Security-Policy: no inline scripts.
     modulePreload: { polyfill: false },
+    // Read by the service worker's build to find the first screen's files.
+    manifest: true,
     assetsInlineLimit: 0,
   },
   server: {

@@ -6,6 +6,8 @@ export interface Boot {
   context?: AppContext;
   ready: boolean;
   error: string;
+  /** Set when a new version of the app is installed and waits: reloads into it. */
+  update?: () => void;
 }
 
 export function createBoot(): Boot {

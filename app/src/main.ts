@@ -12,6 +12,7 @@ import { APP_KEY, type AppContext } from './framework/context';
 import { HistoryMirror, decodeHashUrl } from './framework/history';
 import { Navigator } from './framework/navigator';
 import { openLink } from './framework/links';
+import { registerServiceWorker } from './framework/serviceWorker';
 import { routes, ENTRY_ROUTE, DEFAULT_TITLE } from './pages';
 import { loadSettings } from './settings';
 import { webPlatform } from './platform/web';
@@ -60,6 +61,8 @@ async function start() {
   } catch (error) {
     boot.error = error instanceof Error ? error.message : String(error);
   }
+  // Also after a failed start: the installed shell is what opens the app again without a network.
+  registerServiceWorker((reload) => (boot.update = reload));
 }
 
 void start();

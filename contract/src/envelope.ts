@@ -21,11 +21,18 @@ export interface ApiResult<T = unknown> {
   data?: T;
 }
 
-/** The paging fields of list requests, to spread into a request schema; pages start at 1. */
-export const Paging = {
-  currentPage: Type.Integer({ minimum: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
-};
+/**
+ * Paging bounds of every list: pages start at 1 and stop far beyond any real list, where the row offset
+ * is still an exact small number for the database; a page holds at most `MAX_PAGE_SIZE` items unless a
+ * list states its own cap.
+ */
+export const MAX_PAGE = 100_000;
+export const MAX_PAGE_SIZE = 200;
+export const PageNumber = Type.Integer({ minimum: 1, maximum: MAX_PAGE });
+export const PageSize = (max = MAX_PAGE_SIZE) => Type.Integer({ minimum: 1, maximum: max });
+
+/** The paging fields of list requests, to spread into a request schema. */
+export const Paging = { currentPage: PageNumber, pageSize: PageSize() };
 /** The search text of list requests. */
 export const SearchText = Type.String({ maxLength: 100 });
 

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Id, Page, PageQuery, Paging, SearchText } from './envelope.ts';
+import { Id, Page, PageNumber, PageQuery, PageSize, Paging, SearchText } from './envelope.ts';
 
 /** An episode of a drama, with its drama's fields repeated. */
 export const PlayletInfo = Type.Object({
@@ -74,11 +74,11 @@ export const BingeWatchedListRequest = PageQuery;
 export type BingeWatchedListRequest = PageQuery;
 
 /** The watch history sends `pageNo` where the other lists send `currentPage`. */
-export const HistoryListRequest = Type.Object({ pageNo: Paging.currentPage, pageSize: Paging.pageSize });
+export const HistoryListRequest = Type.Object({ pageNo: PageNumber, pageSize: Paging.pageSize });
 export type HistoryListRequest = Static<typeof HistoryListRequest>;
 
 /** The episodes of one drama. The player asks for all of them at once (page size = episode count), so the page may be long. */
-export const EpisodeListRequest = Type.Object({ playletId: Id, currentPage: Paging.currentPage, pageSize: Type.Integer({ minimum: 1, maximum: 2000 }) });
+export const EpisodeListRequest = Type.Object({ playletId: Id, currentPage: PageNumber, pageSize: PageSize(2000) });
 export type EpisodeListRequest = Static<typeof EpisodeListRequest>;
 
 /** The episode list answers its page one level deeper (`data.data`) and the drama beside it (`data.info`). */

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Id } from './envelope.ts';
+import { Id, Paging } from './envelope.ts';
 
 import { LOGIN_TYPE } from './constants.ts';
 
@@ -102,8 +102,7 @@ export const WealthDetails = Type.Object({
 export type WealthDetails = Static<typeof WealthDetails>;
 
 export const WealthDetailsRequest = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
+  ...Paging,
   fromType: Type.Union([Type.Literal(1), Type.Literal(2)]),
 });
 export type WealthDetailsRequest = Static<typeof WealthDetailsRequest>;
@@ -115,8 +114,7 @@ export const RechargeRequest = Type.Object({
 export type RechargeRequest = Static<typeof RechargeRequest>;
 
 export const PraiseListRequest = Type.Object({
-  currentPage: Type.Integer({ minimum: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 200 }),
+  ...Paging,
   praise: Type.Literal(true),
 });
 export type PraiseListRequest = Static<typeof PraiseListRequest>;

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -8,6 +8,7 @@ import { Refusal } from './envelope.ts';
 import { validationMessage, type ValidationIssue } from './validation.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
+import { securityHeaders } from './security.ts';
 import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
 
@@ -22,6 +23,8 @@ export interface AppOptions {
   serveWeb?: boolean;
   /** Receives the codes the server sends (tests read them here); the server log by default. */
   messenger?: Messenger;
+  /** Told of every route as it is registered (tests walk all operations with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -55,6 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }));
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  securityHeaders(app, settings.publicAddresses);
   // File uploads (avatars, complaint pictures, signatures); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   await registerRoutes(app, deps);

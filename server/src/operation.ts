@@ -5,6 +5,8 @@ import type { ApiResult } from '@orvessa/contract';
 import type { SessionUser } from './auth.ts';
 import { requireUser, findUser, tokenOf } from './auth.ts';
 import type { AppDeps } from './deps.ts';
+import { refuse } from './envelope.ts';
+import { nonFiniteField } from './validation.ts';
 
 type Auth = 'user' | 'optional' | 'none';
 type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
@@ -46,6 +48,10 @@ export function operation<B extends TSchema = Empty, Q extends TSchema = Empty, 
       ...(def.params ? { params: def.params } : {}),
     },
     handler: async (req, reply) => {
+      for (const part of [req.body, req.query, req.params]) {
+        const field = nonFiniteField(part);
+        if (field) refuse(`请求参数有误：${field}类型不正确`, 400);
+      }
       const user =
         def.auth === 'user'
           ? requireUser(deps.db, deps.clock, req)

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { refuse } from './envelope.ts';
+import { Refusal, refuse } from './envelope.ts';
 
 /** Uploaded files live under `<data folder>/uploads/` and are served at `/uploads/`. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -29,7 +29,8 @@ const ANY_PICTURE: ImageKind['ext'][] = ['jpg', 'png', 'gif', 'webp'];
 
 /**
  * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
- * clear message when it is missing, too large or not a picture of the `accept`ed formats.
+ * clear message when it is missing, too large, not a picture of the `accept`ed formats, or the multipart body itself is broken
+ * (cut short, no boundary, bad part headers): the parser's failures are the sender's fault, not ours.
  */
 export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']>(
   req: FastifyRequest,
@@ -38,16 +39,17 @@ export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']
   accept: readonly E[] = ANY_PICTURE as E[],
 ): Promise<{ bytes: Buffer; kind: ImageKind & { ext: E } }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片');
-  const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
-  if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
   let bytes: Buffer;
   try {
+    const part = await req.file({ limits: { fileSize: maxBytes, files: 1, fields: 10 } });
+    if (!part || part.fieldname !== field) refuse('请选择要上传的图片');
     bytes = await part.toBuffer();
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     if (error instanceof req.server.multipartErrors.RequestFileTooLargeError) {
       refuse(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`);
     }
-    throw error;
+    refuse('上传内容不完整或格式有误，请重新选择图片上传', 400);
   }
   const kind = imageKind(bytes);
   if (!kind || !(accept as readonly string[]).includes(kind.ext)) {

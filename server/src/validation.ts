@@ -6,7 +6,8 @@ export interface ValidationIssue {
 }
 
 const fieldOf = (issue: ValidationIssue) => {
-  const name = issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : issue.instancePath.split('/').filter(Boolean).join('.');
+  const name =
+    issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : issue.instancePath.split('/').filter(Boolean).join('.');
   return name || '请求内容';
 };
 
@@ -34,4 +35,29 @@ export function validationMessage(issues: readonly ValidationIssue[] | undefined
     additionalProperties: '含有不支持的字段',
   };
   return `请求参数有误：${field}${why[issue.keyword] ?? '不符合要求'}`;
+}
+
+/**
+ * The field of the first number in `input` that is not finite. JSON has no such numbers, but the
+ * validator's coercion turns the texts "Infinity" and "-Infinity" into them, past every bound it checks.
+ */
+export function nonFiniteField(input: unknown): string | undefined {
+  // Walked without recursion (a body may nest deeper than the call stack goes), each entry linked to its parent.
+  interface Entry {
+    value: unknown;
+    key?: string;
+    parent?: Entry;
+  }
+  const pending: Entry[] = [{ value: input }];
+  for (let entry = pending.pop(); entry; entry = pending.pop()) {
+    if (typeof entry.value === 'number' && !Number.isFinite(entry.value)) {
+      const path: string[] = [];
+      for (let at: Entry | undefined = entry; at?.key !== undefined; at = at.parent) path.unshift(at.key);
+      return path.join('.') || '请求内容';
+    }
+    if (entry.value && typeof entry.value === 'object') {
+      for (const [key, value] of Object.entries(entry.value)) pending.push({ value, key, parent: entry });
+    }
+  }
+  return undefined;
 }

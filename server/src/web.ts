@@ -22,47 +22,10 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
   };
 }
 
-const originOf = (address: string) => {
-  try {
-    return address ? new URL(address).origin : '';
-  } catch {
-    return '';
-  }
-};
-
-/** No inline or evaluated scripts, no plugins, no <base>; other hosts only where settings name them. */
-export function contentSecurityPolicy(addresses: PublicAddresses): string {
-  const origins = (...names: (keyof PublicAddresses)[]) =>
-    [...new Set(names.map((n) => originOf(addresses[n])).filter(Boolean))].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${origins('imageBaseUrl', 'backbaseUrl', 'baseUrl')}`.trim(),
-    `media-src 'self' blob: https: ${origins('baseUrl')}`.trim(),
-    // blob: lets the PDF viewer read a contract the app has downloaded (a Blob of this page).
-    `connect-src 'self' blob: ${origins('baseUrl', 'htService')}`.trim(),
-    `frame-src 'self' ${origins('faceCheckUrl', 'contractSiteUrl', 'cashierUrl')}`.trim(),
-    "font-src 'self' data:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
-  const csp = contentSecurityPolicy(settings.publicAddresses);
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Content-Security-Policy', csp);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    return payload;
-  });
-
   app.get('/config.json', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return clientConfig(settings.publicAddresses, requestOrigin(req));

@@ -111,3 +111,23 @@ describe('the served app', () => {
     expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/', backbaseUrl: 'http://phone.test:8080/static/' });
   });
 });
+
+describe('framing', () => {
+  it.each([
+    ['the app', '/', false],
+    ['the runtime settings', '/config.json', false],
+    ['an API answer', '/playlet-service/api/app/user/info', false],
+    ['a media file', '/media/covers/c01.jpg', false],
+    ['the cashier overlay', '/sandbox/cashier?orderString=x', true],
+    ['the cashier script', '/sandbox/cashier/cashier.js', true],
+    ['the face check', '/sandbox/face-check', true],
+    ['a contract-site page', '/sandbox/contract-site/sign', true],
+    ['a look-alike path', '/sandbox/cashierx', false],
+  ])('lets %s be framed only where the app frames it', async (_name, url, framed) => {
+    const server = await testServer({ serveWeb: true, env: { H5_BASE_URL: 'https://h5.example.com/' } });
+    const response = await server.app.inject({ method: 'GET', url });
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toContain(framed ? "frame-ancestors 'self' https://h5.example.com;" : "frame-ancestors 'none';");
+    expect(response.headers['x-frame-options']).toBe(framed ? 'SAMEORIGIN' : 'DENY');
+  });
+});

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { ApiResult } from '@orvessa/contract';
 import { openDb, type Db } from '../src/db/index.ts';
 import { seed } from '../src/db/seed/index.ts';
@@ -28,6 +28,8 @@ export interface TestServer {
   db: Db;
   clock: FakeClock;
   settings: ServerSettings;
+  /** Every route the server registered, API operations and web routes alike. */
+  routes: RouteOptions[];
   /** One JSON call; `token` goes raw into Authorization, as the app sends it. */
   call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, token?: string): Promise<ApiResult<T>>;
 }
@@ -44,9 +46,19 @@ export async function testServer(
   const clock = new FakeClock();
   // A throwaway data folder per server: the signing key made there is never shared.
   const settings = readSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'orvessa-test-')), ...options.env });
-  const app = await buildApp({ db, clock, settings, checkAnswers: true, serveWeb: options.serveWeb ?? false, messenger: options.messenger });
+  const routes: RouteOptions[] = [];
+  const app = await buildApp({
+    db,
+    clock,
+    settings,
+    checkAnswers: true,
+    serveWeb: options.serveWeb ?? false,
+    messenger: options.messenger,
+    onRoute: (route) => routes.push(route),
+  });
   return {
     app,
+    routes,
     db,
     clock,
     settings,

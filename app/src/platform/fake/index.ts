@@ -26,6 +26,7 @@ import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
 import { FakeSignaturePad } from './signaturePad';
 import { FakeBrowser } from './browser';
+import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
 export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
@@ -33,6 +34,7 @@ export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
 export { FakeSignaturePad } from './signaturePad';
 export { FakeBrowser } from './browser';
+export { FakeAlbum, FakeCanvas, FakeQrCode, type DrawOp } from './drawing';
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -267,6 +269,9 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   signaturePad: FakeSignaturePad;
   browser: FakeBrowser;
+  album: FakeAlbum;
+  qrcode: FakeQrCode;
+  canvas: FakeCanvas;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -289,5 +294,8 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     updatePopup: new FakeUpdatePopup(),
     signaturePad: new FakeSignaturePad(),
     browser: new FakeBrowser(),
+    album: new FakeAlbum(),
+    qrcode: new FakeQrCode(),
+    canvas: new FakeCanvas(),
   };
 }

@@ -18,6 +18,9 @@ import { webClipboard } from './clipboard';
 import { webShare } from './share';
 import { webSignaturePad } from './signaturePad';
 import { webBrowser } from './browser';
+import { webAlbum } from './album';
+import { webQrCode } from './qrcode';
+import { webCanvas } from './canvas';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -30,6 +33,7 @@ export interface WebPlatformOptions {
 /** The device services of a phone browser or WebView shell. */
 export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptions): Platform {
   const clipboard = webClipboard();
+  const album = webAlbum();
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -45,8 +49,11 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     video: webVideo(),
     keepScreenOn: webKeepScreenOn(),
     clipboard,
-    share: webShare(clipboard),
     signaturePad: webSignaturePad(),
     browser: webBrowser(),
+    share: webShare(clipboard, navigator, album),
+    album,
+    qrcode: webQrCode(),
+    canvas: webCanvas(),
   };
 }

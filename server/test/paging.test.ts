@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_PAGE, MAX_PAGE_SIZE } from '@orvessa/contract';
+import { createUser, testServer } from './helpers.ts';
+import { sampleOf, seeded, type JsonSchema } from './fuzzValues.ts';
+
+const PAGE_FIELDS = ['currentPage', 'pageNo'];
+
+describe('paging bounds of every list operation', () => {
+  it.each([
+    ['the text "Infinity"', 'Infinity'],
+    ['a huge number', 1e300],
+    ['an integer beyond exact floating point', 2 ** 53 + 2],
+    ['one past the last page', MAX_PAGE + 1],
+    ['zero', 0],
+    ['a fraction', 1.5],
+  ])('refuse %s as the page or the page size with a message naming the field', async (_name, bad) => {
+    const server = await testServer({ catalogue: true });
+    const { token } = createUser(server);
+    const paged = server.routes.filter((route) => PAGE_FIELDS.some((f) => f in ((route.schema?.body as JsonSchema)?.properties ?? {})));
+    expect(paged.length).toBeGreaterThan(10);
+    for (const route of paged) {
+      const schema = route.schema!.body as JsonSchema;
+      for (const field of [...PAGE_FIELDS.filter((f) => f in schema.properties!), 'pageSize']) {
+        const body = { ...(sampleOf(schema, seeded(1)) as object), [field]: bad };
+        const answer = await server.call('POST', route.url.slice(1).replace(/:\w+/g, '1'), body, token);
+        expect(answer, `${route.url} ${field}`).toEqual({ code: 400, msg: expect.stringMatching(new RegExp(`^请求参数有误：${field}`)) });
+      }
+    }
+  });
+
+  it('caps the page size at the shared maximum', async () => {
+    const server = await testServer({ catalogue: true });
+    const answer = await server.call('POST', 'playlet-service/api/app/playlet/index-list-paging', {
+      currentPage: 1,
+      pageSize: MAX_PAGE_SIZE + 1,
+    });
+    expect(answer).toEqual({ code: 400, msg: `请求参数有误：pageSize不能大于${MAX_PAGE_SIZE}` });
+  });
+});
