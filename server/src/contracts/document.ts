@@ -61,54 +61,58 @@ function write(page: PDFPage, font: PDFFont, lines: string[], y: number, size: n
   return y;
 }
 
-/**
- * The purchase contract of a share order as a PDF: Chinese text in an embedded, subset font (a few
- * kilobytes for the characters used), and the buyer's signature picture when the contract is signed.
- */
-export async function drawContract(terms: ContractTerms): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(contractFont(), { subset: true });
-  doc.setTitle(`短剧份额认购合同 ${terms.contractNo}`);
-  doc.setCreator(terms.partyA);
-  const page = doc.addPage(A4);
-  const [pageWidth, pageHeight] = A4;
-  const width = pageWidth - MARGIN * 2;
-
-  const title = '短剧份额认购合同';
-  page.drawText(title, { x: (pageWidth - font.widthOfTextAtSize(title, 20)) / 2, y: pageHeight - 80, size: 20, font, color: INK });
-  page.drawText(`合同编号：${terms.contractNo}`, { x: MARGIN, y: pageHeight - 112, size: 10, font, color: GREY });
-
-  let y = pageHeight - 148;
-  y = write(page, font, [`甲方（平台方）：${terms.partyA}`, `乙方（认购方）：${terms.partyBName}`, `乙方证件号码：${terms.partyBIdCard}`], y, 12);
-  y -= 8;
-  page.drawLine({ start: { x: MARGIN, y: y + 12 }, end: { x: pageWidth - MARGIN, y: y + 12 }, thickness: 0.5, color: GREY });
-  y -= 6;
-  y = write(
-    page,
-    font,
-    [
+/** Every text of the contract, in the order it is written. */
+function texts(terms: ContractTerms) {
+  return {
+    title: '短剧份额认购合同',
+    number: `合同编号：${terms.contractNo}`,
+    parties: [`甲方（平台方）：${terms.partyA}`, `乙方（认购方）：${terms.partyBName}`, `乙方证件号码：${terms.partyBIdCard}`],
+    figures: [
       `认购短剧：《${terms.playletName}》`,
       `认购份数：${terms.buyCount} 份`,
       `实付金额：￥${yuan(terms.amountCents)}`,
       `支付时间：${terms.payTime}`,
       `持有期至：${terms.holdingEnd}`,
     ],
-    y,
-    12,
-  );
-  y -= 10;
-  for (const clause of clauses(terms)) y = write(page, font, wrap(clause, font, 11, width), y, 11, 1.6) - 6;
+    clauses: clauses(terms),
+    partyASigns: [`甲方：${terms.partyA}`, `日期：${terms.date}`],
+    partyBSigns: '乙方（签字）：',
+    signedAt: terms.signature ? `签署时间：${terms.signature.signedAt}` : '',
+  };
+}
+
+/**
+ * The purchase contract of a share order as a PDF: Chinese text in an embedded font cut down to the
+ * characters used (a few kilobytes), and the buyer's signature picture when the contract is signed.
+ */
+export async function drawContract(terms: ContractTerms): Promise<Uint8Array> {
+  const text = texts(terms);
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const font = await doc.embedFont(await contractFont(JSON.stringify(text)), { subset: false });
+  doc.setTitle(`${text.title} ${terms.contractNo}`);
+  doc.setCreator(terms.partyA);
+  const page = doc.addPage(A4);
+  const [pageWidth, pageHeight] = A4;
+  const width = pageWidth - MARGIN * 2;
+
+  page.drawText(text.title, { x: (pageWidth - font.widthOfTextAtSize(text.title, 20)) / 2, y: pageHeight - 80, size: 20, font, color: INK });
+  page.drawText(text.number, { x: MARGIN, y: pageHeight - 112, size: 10, font, color: GREY });
+
+  let y = write(page, font, text.parties, pageHeight - 148, 12) - 8;
+  page.drawLine({ start: { x: MARGIN, y: y + 12 }, end: { x: pageWidth - MARGIN, y: y + 12 }, thickness: 0.5, color: GREY });
+  y = write(page, font, text.figures, y - 6, 12) - 10;
+  for (const clause of text.clauses) y = write(page, font, wrap(clause, font, 11, width), y, 11, 1.6) - 6;
 
   y -= 24;
   const column = MARGIN + width / 2;
-  write(page, font, [`甲方：${terms.partyA}`, `日期：${terms.date}`], y, 12);
-  write(page, font, ['乙方（签字）：'], y, 12, 1.7, column);
+  write(page, font, text.partyASigns, y, 12);
+  write(page, font, [text.partyBSigns], y, 12, 1.7, column);
   if (terms.signature) {
     const image = terms.signature.kind === 'png' ? await doc.embedPng(terms.signature.bytes) : await doc.embedJpg(terms.signature.bytes);
     const scaled = image.scaleToFit(width / 2 - 84, 60);
     page.drawImage(image, { x: column + 84, y: y - scaled.height + 16, width: scaled.width, height: scaled.height });
-    write(page, font, [`签署时间：${terms.signature.signedAt}`], y - 64, 10, 1.7, column);
+    write(page, font, [text.signedAt], y - 64, 10, 1.7, column);
   }
   return doc.save();
 }
