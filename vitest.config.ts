@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           environment: 'happy-dom',
-          // Embedded pages (contract site, face check) are the browser journeys' to load, never a unit test's.
+          // Embedded pages (the face check, the cashier) are other sites: tests look at the frame, never load it.
           environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],

@@ -1,31 +1,19 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { fingerOn } from './touch.ts';
 import { tokenFor } from './apiAccount.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
-const phones: Phone[] = [];
-
-afterEach(async () => {
-  const problems = phones.flatMap((p) => p.problems);
-  await Promise.all(phones.splice(0).map((p) => p.close()));
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 /** A phone number of its own for each account: every journey shares one sandbox. */
 const uniqueNumber = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-async function newPhone(token?: string) {
-  const phone = await openPhone({ token });
-  phones.push(phone);
-  return phone.page;
-}
 
 /** Opens the Mine tab (which stores the fresh user record) and from it the invite-friends screen. */
 async function openFriends(page: Page, number: string) {
@@ -66,7 +54,7 @@ const parentOf = (number: string) => {
 describe('inviting friends', () => {
   it('draws three posters, swipes through them around, and saves one whose QR code is the invitation link', async () => {
     const inviter = uniqueNumber();
-    const page = await newPhone(await tokenFor(url, inviter));
+    const page = await newPhone({ token: await tokenFor(url, inviter) });
     const friends = await openFriends(page, inviter);
     await friends.getByText(`我的邀请码：${inviter}`).waitFor();
     for (const n of [1, 2, 3]) await friends.getByRole('img', { name: `邀请海报${n}` }).waitFor();
@@ -104,7 +92,7 @@ describe('inviting friends', () => {
     const inviter = uniqueNumber();
     await tokenFor(url, inviter);
     const invitee = uniqueNumber();
-    const page = await newPhone(await tokenFor(url, invitee));
+    const page = await newPhone({ token: await tokenFor(url, invitee) });
     const friends = await openFriends(page, invitee);
 
     await friends.getByRole('button', { name: '绑定推荐人' }).click();
@@ -144,7 +132,7 @@ describe('the welfare centre', () => {
     await expect.poll(() => hashOf(guest)).toBe('#/pages/login/loginRegistration');
 
     const number = uniqueNumber();
-    const page = await newPhone(await tokenFor(url, number));
+    const page = await newPhone({ token: await tokenFor(url, number) });
     await page.goto(`${url}#/pages/tabbar/user`);
     await page.getByRole('navigation', { name: '我的功能' }).getByRole('button', { name: '福利中心' }).click();
     const signedIn = onScreen(page, 'pages/tabbar/welfare');

@@ -53,4 +53,7 @@ export const paths = {
   contractSettlement: 'ht-service/api/contract/settlement',
   contractPdf: 'ht-service/api/contract/pdf/',
   contractUploadSign: 'ht-service/api/contract/uploadSign',
+  // Identity: the face check's one-time token, and its result (followed directly by the token).
+  verifyToken: 'ht-service/api/peopleCheck/getVerifyToken',
+  verifyResult: 'ht-service/api/peopleCheck/getVerifyResult/',
 } as const;

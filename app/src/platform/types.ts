@@ -207,6 +207,11 @@ export interface PermissionPromptService {
    * granted (at once when it was granted before), false when the user declines.
    */
   explain(kind: PermissionKind, reason: string): Promise<boolean>;
+  /**
+   * Asks the system for the camera without an explanation of our own (the screens that embed a camera
+   * page do so as they open); resolves whether it was granted, never rejects.
+   */
+  requestCamera(): Promise<boolean>;
 }
 
 export interface AlbumService {
