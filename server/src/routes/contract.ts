@@ -9,10 +9,11 @@ import { findUser, tokenOf } from '../auth.ts';
 import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
 import { shareOrders } from '../shares/orders.ts';
 import { dateTimeText } from '../time.ts';
-import { drawContract, maskedIdCard, readablePicture } from '../contracts/document.ts';
 import { CONTRACTS_FOLDER, SIGNATURES_FOLDER, readStored, storedFile, storedName } from '../contracts/files.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
+/** pdf-lib, fontkit and HarfBuzz load on the first contract, not with every start of the server. */
+const documents = () => import('../contracts/document.ts');
 /** The platform, party A of every purchase contract. */
 const PARTY_A = 'Orvessa剧场';
 /** The upload's own code for a missing or ended session, which the contract screen tells apart. */
@@ -79,6 +80,7 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
         refuse('该订单的合同已签署，无需重新生成');
       }
 
+      const { drawContract, maskedIdCard } = await documents();
       const pdf = await drawContract({
         contractNo: `HT${order.order_no}`,
         partyA: PARTY_A,
@@ -133,6 +135,7 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     handler: async ({ req }) => {
       const user = findUser(db, clock, tokenOf(req)) ?? refuse('登录已过期，请重新登录', UPLOAD_EXPIRED);
       const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, ['png', 'jpg']);
+      const { readablePicture } = await documents();
       if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
       const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
       insertSignature.run(user.id, stored.name, clock.now());
