@@ -26,6 +26,8 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           pool: 'forks',
+          // A file's first test builds the whole app (every route module); on a busy machine that alone can take seconds.
+          testTimeout: 20000,
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -7,9 +7,6 @@ import { createUser, multipart, testServer, tinyPng, type TestServer } from './h
 import { addDrama, payOrder, VERIFIED } from './shareFixtures.ts';
 
 type User = ReturnType<typeof createUser>;
-
-// Drawing and reading back real PDFs takes a few seconds on a busy machine.
-vi.setConfig({ testTimeout: 20000 });
 
 /** A verified buyer with a paid order of 2 shares of 《星河入梦》 (300.00 yuan over 100 shares: 6.00 for two). */
 async function paidOrder(env: NodeJS.ProcessEnv = {}) {
