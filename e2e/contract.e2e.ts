@@ -61,7 +61,8 @@ async function generate(page: Page, identity: Identity) {
   await expect(form.getByPlaceholder('姓名').inputValue()).resolves.toBe(identity.name);
   await form.getByPlaceholder('证件号').fill(identity.idCard);
   await form.getByRole('button', { name: '生成合同' }).click();
-  await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/contract\/pdfView\?url=blob:/);
+  // The first contract of a server loads its PDF machinery: allow for it on a busy machine.
+  await expect.poll(() => hashOf(page), { timeout: 20000 }).toMatch(/^#\/pages\/contract\/pdfView\?url=blob:/);
 }
 
 /** Writes a signature with the finger across the pad of the open pop-up. */
