@@ -26,7 +26,8 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           pool: 'forks',
-          // A file's first test builds the whole app (every route module); on a busy machine that alone can take seconds.
+          // A file's first test builds a server (migrations, seed, every route module): on a busy machine
+          // that alone can pass the default 5 s. Speed is measured in bench/, not here.
           testTimeout: 20000,
         },
       },

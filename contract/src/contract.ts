@@ -35,15 +35,3 @@ export type ContractSettlement = Static<typeof ContractSettlement>;
 /** The contract made by a settlement. */
 export const SettledContract = Type.Object({ id: Id });
 export type SettledContract = Static<typeof SettledContract>;
-
-/**
- * A file kept by the contract service (a contract PDF, a signature picture). Its address is "http://",
- * `domain`, "/", then `pathPrefix`, `storageFilePath` and `newFileName` joined as they are.
- */
-export const StoredFile = Type.Object({
-  domain: Type.String(),
-  pathPrefix: Type.String(),
-  storageFilePath: Type.String(),
-  newFileName: Type.String(),
-});
-export type StoredFile = Static<typeof StoredFile>;

@@ -7,3 +7,4 @@ export * from './playlet.ts';
 export * from './order.ts';
 export * from './contract.ts';
 export * from './identity.ts';
+export * from './files.ts';

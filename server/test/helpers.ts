@@ -85,7 +85,7 @@ export function createUser(server: TestServer, fields: { phone?: string; realNam
   return { id, phone, token: issueToken(server.db, server.clock, id) };
 }
 
-/** A multipart body with one file in `field`, as a phone's upload sends it. */
+/** A multipart body with one file in form field `field`, as a browser sends an upload. */
 export function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
   const boundary = '----orvessa-test-boundary';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;

@@ -2,7 +2,7 @@ import { paths } from '@orvessa/contract/paths';
 import type {
   AvatarUploadAnswer,
   BindRecommendRequest,
-  ComplaintRecord,
+  ComplaintPage,
   ComplaintSubmitRequest,
   LoginAnswer,
   PhoneLoginRequest,
@@ -19,6 +19,7 @@ import type {
   RechargeRequest,
   PageQuery,
   ApiResult,
+  StoredFile,
 } from '@orvessa/contract';
 import { REQUEST_TIMEOUT_MS } from '../common/request';
 import { api } from './client';
@@ -57,13 +58,22 @@ export const userRecharges = (body: RechargeRequest) => post<{ id: string | numb
 
 export const getUserPraiseOrCollecr = (body: PraiseListRequest) => post<PlayletInfo[]>(paths.praiseOrCollect, body);
 export const bindRecommend = (body: BindRecommendRequest) => post<undefined>(paths.bindRecommend, body);
-export const complainSuggestionList = (body: PageQuery) => post<{ records: ComplaintRecord[] }>(paths.complaintList, body);
+export const complainSuggestionList = (body: PageQuery) => post<ComplaintPage>(paths.complaintList, body);
 export const complainSuggestionSubmit = (body: ComplaintSubmitRequest) => post<undefined>(paths.complaintSubmit, body);
 
-/** Uploads a new avatar (form field `image`). A refused upload rejects with the server's message. */
-export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
-  const answer = await uploadFile<AvatarUploadAnswer>(paths.avatarUpload, 'image', file, fileName);
+/** An upload of a picture in the form field `image`; a response that is not JSON rejects as a failed upload. */
+async function pictureUpload<T>(path: string, file: Blob, fileName: string): Promise<ApiResult<T>> {
+  const answer = await uploadFile<T>(path, 'image', file, fileName);
   if (!answer) throw { code: undefined, msg: '上传失败' };
+  return answer;
+}
+
+/** Uploads a new avatar. A refused upload rejects with the server's message. */
+export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
+  const answer = await pictureUpload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
   if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
   return answer;
 }
+
+/** Uploads a complaint picture; the caller reads the answer's code itself (200, 1 and 0 are success). */
+export const uploadComplaintPicture = (file: Blob, fileName: string) => pictureUpload<StoredFile[]>(paths.complaintUpload, file, fileName);

@@ -1,5 +1,6 @@
 import type {
   AppService,
+  BrowserService,
   ClipboardService,
   KeepScreenOnService,
   PlayOptions,
@@ -25,7 +26,6 @@ import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
 import { FakeSignaturePad } from './signaturePad';
-import { FakeBrowser } from './browser';
 import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
 export { FakeScanner, FakeChat, FakeAlipay };
@@ -33,7 +33,6 @@ export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
 export { FakeSignaturePad } from './signaturePad';
-export { FakeBrowser } from './browser';
 export { FakeAlbum, FakeCanvas, FakeQrCode, type DrawOp } from './drawing';
 
 /** In-memory storage that tests can inspect. */
@@ -239,6 +238,18 @@ export class FakeShare implements ShareService {
   }
 }
 
+/** Records the addresses opened in a new window and the deep links the page was sent to. */
+export class FakeBrowser implements BrowserService {
+  readonly opened: string[] = [];
+  readonly appLinks: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+  openAppLink(url: string) {
+    this.appLinks.push(url);
+  }
+}
+
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
   return {
     statusBarHeight: 20,
@@ -272,10 +283,10 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   share: FakeShare;
   signaturePad: FakeSignaturePad;
-  browser: FakeBrowser;
   album: FakeAlbum;
   qrcode: FakeQrCode;
   canvas: FakeCanvas;
+  browser: FakeBrowser;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {

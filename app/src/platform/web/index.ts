@@ -17,10 +17,10 @@ import { webKeepScreenOn } from './keepScreenOn';
 import { webClipboard } from './clipboard';
 import { webShare } from './share';
 import { webSignaturePad } from './signaturePad';
-import { webBrowser } from './browser';
 import { webAlbum } from './album';
 import { webQrCode } from './qrcode';
 import { webCanvas } from './canvas';
+import { webBrowser } from './browser';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -50,10 +50,10 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     keepScreenOn: webKeepScreenOn(),
     clipboard,
     signaturePad: webSignaturePad(),
-    browser: webBrowser(),
     share: webShare(clipboard, navigator, album),
     album,
     qrcode: webQrCode(),
     canvas: webCanvas(),
+    browser: webBrowser(),
   };
 }
