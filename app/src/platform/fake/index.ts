@@ -25,12 +25,14 @@ import { FakeAlipay } from './alipay';
 import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
+import { FakeSignaturePad } from './signaturePad';
 import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
 export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
+export { FakeSignaturePad } from './signaturePad';
 export { FakeAlbum, FakeCanvas, FakeQrCode, type DrawOp } from './drawing';
 
 /** In-memory storage that tests can inspect. */
@@ -83,8 +85,13 @@ export class FakeHttp implements HttpService {
     this.uploads.push(req);
     return Promise.resolve(this.uploadAnswer);
   }
-  download() {
-    return Promise.resolve(new Blob([]));
+  readonly downloads: string[] = [];
+  /** How the next downloads end: a status with a body, or a transport failure. */
+  downloadAnswer: { status: number; file: Blob } | 'fail' = { status: 200, file: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) };
+  download(url: string) {
+    this.downloads.push(url);
+    const answer = this.downloadAnswer;
+    return answer === 'fail' ? Promise.reject({ errMsg: 'downloadFile:fail' }) : Promise.resolve(answer);
   }
 }
 
@@ -148,6 +155,8 @@ export class FakeVideo implements VideoPlayerService {
   /** A started player reports "playing" (its first frame is out); off, a test reports it by hand. */
   drawsFrames = true;
   fullscreen: HTMLVideoElement | undefined;
+  /** Stands for Save-Data or a 2G-class connection. */
+  lowData = false;
   private readonly listeners = new Map<HTMLVideoElement, Set<(fullscreen: boolean) => void>>();
 
   readonly titles: string[] = [];
@@ -182,6 +191,9 @@ export class FakeVideo implements VideoPlayerService {
     set.add(listener);
     this.listeners.set(video, set);
     return () => void set.delete(listener);
+  }
+  sparesData() {
+    return this.lowData;
   }
   /** Enters (an element) or leaves (undefined) full screen, as the system would report it. */
   setFullscreen(video: HTMLVideoElement | undefined) {
@@ -275,6 +287,7 @@ export interface FakePlatform extends Platform {
   keepScreenOn: FakeKeepScreenOn;
   clipboard: FakeClipboard;
   share: FakeShare;
+  signaturePad: FakeSignaturePad;
   album: FakeAlbum;
   qrcode: FakeQrCode;
   canvas: FakeCanvas;
@@ -293,13 +306,14 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     keepScreenOn: new FakeKeepScreenOn(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
-    browser: new FakeBrowser(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),
     picker: new FakePicturePicker(),
     permission: new FakePermissionPrompt(),
     updatePopup: new FakeUpdatePopup(),
+    signaturePad: new FakeSignaturePad(),
+    browser: new FakeBrowser(),
     album: new FakeAlbum(),
     qrcode: new FakeQrCode(),
     canvas: new FakeCanvas(),
