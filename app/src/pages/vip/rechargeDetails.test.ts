@@ -54,7 +54,7 @@ describe('the recharge records', () => {
   });
 
   it('says "暂无充值记录" without orders, once the list has answered', async () => {
-    let answer = (_: unknown) => undefined;
+    let answer: (page: unknown) => void = () => {};
     const held = new Promise((done) => (answer = done));
     const ctx = context({ [paths.membOrderList]: () => held });
     const { wrapper } = await mountScreen(RechargeDetails, { path: 'pages/vip/rechargeDetails', context: ctx });
