@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'app',
           root: 'app',
           environment: 'happy-dom',
+          // Embedded pages (the face check, the cashier) are other sites: tests look at the frame, never load it.
+          environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
           // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import { openPhone, type Phone } from './phone.ts';
-import { hashOf } from './screens.ts';
+import { allowPermissions, hashOf } from './screens.ts';
 import { startSandbox, TEST_CAPTCHA_TEXT, type Sandbox } from './sandbox.ts';
 
 /**
@@ -49,15 +49,6 @@ async function accountByApi(number: string) {
   const code = await nextCode(number, before);
   expect(await post('playlet-service/api/app/user/login', { code, phone: number, type: 'phone:login:' })).toMatchObject({ code: 1 });
 }
-
-/** Allows the storage and camera prompts the app shows before it picks a picture or opens the camera. */
-async function allowPermissions(p: Phone) {
-  for (const title of ['存储权限使用说明', '相机权限使用说明']) {
-    await p.page.getByText(title).waitFor();
-    await p.page.getByRole('button', { name: '允许' }).click();
-  }
-}
-
 
 /** From the registration screen: the number, the picture code, the SMS code request. */
 async function requestCode(p: Phone, number: string) {
@@ -125,7 +116,7 @@ describe('a new user’s account', () => {
 
     await page.getByRole('button', { name: /头像/ }).click();
     const choosing = page.waitForEvent('filechooser');
-    await allowPermissions(phone);
+    await allowPermissions(phone.page);
     const chooser = await choosing;
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('avatar', { width: 200 }) });
     await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(new RegExp(`^${sandbox.url}uploads/avatars/[0-9a-f]{32}\\.jpg$`));
@@ -193,7 +184,7 @@ describe('a new user’s account', () => {
     const { page } = phone;
     await page.goto(`${sandbox.url}#/pages/tabbar/user`);
     await page.getByRole('button', { name: '扫一扫' }).click();
-    await allowPermissions(phone);
+    await allowPermissions(phone.page);
     await page.getByText('请扫上级邀请码').waitFor();
     const scanner = page.getByRole('dialog', { name: '扫码' });
     await scanner.getByText('未能打开相机，请从相册选择二维码图片').waitFor();

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -47,5 +48,23 @@ export async function openPhone(options: { token?: string } = {}): Promise<Phone
     page,
     problems,
     close: () => browser.close(),
+  };
+}
+
+/**
+ * Opens phones for the tests of a journey file: after each test they close, and the test fails when any
+ * of them saw a problem. Answers the page of each phone opened.
+ */
+export function phonesPerTest(): (options?: { token?: string }) => Promise<Page> {
+  const phones: Phone[] = [];
+  afterEach(async () => {
+    const problems = phones.flatMap((p) => p.problems);
+    await Promise.all(phones.splice(0).map((p) => p.close()));
+    expect(problems).toEqual([]);
+  });
+  return async (options = {}) => {
+    const phone = await openPhone(options);
+    phones.push(phone);
+    return phone.page;
   };
 }

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
 import { hashOf } from './screens.ts';
-import { startSandbox, TEST_CAPTCHA_TEXT, TEST_SMS_CODE, type Sandbox } from './sandbox.ts';
+import { startSandbox, type Sandbox } from './sandbox.ts';
+import { tokenFor as apiTokenFor } from './apiAccount.ts';
 
 /**
  * The agreement, about and upgrade screens against a sandbox of their own, whose configuration values
@@ -45,18 +45,7 @@ async function aboutWithOffer(p: Phone, update: Record<string, string>) {
   await expect.poll(() => hashOf(p.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
 }
 
-async function tokenFor(number: string): Promise<string> {
-  const uuid = randomUUID();
-  await fetch(`${sandbox.url}playlet-service/api/send/image?uuid=${uuid}`);
-  const post = (path: string, body: object) =>
-    fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-      (r) => r.json() as Promise<{ code: unknown; data?: { token?: string } }>,
-    );
-  expect(await post('playlet-service/api/send/phone', { phone: number, type: 'phone:login:', captchaUuId: uuid, captchaCode: TEST_CAPTCHA_TEXT })).toMatchObject({ code: 1 });
-  const login = await post('playlet-service/api/app/user/login', { code: TEST_SMS_CODE, phone: number, type: 'phone:login:' });
-  expect(login).toMatchObject({ code: 1 });
-  return login.data!.token!;
-}
+const tokenFor = (number: string) => apiTokenFor(sandbox.url, number);
 
 describe('agreements', () => {
   it('shows a hostile agreement text with its words and runs nothing of it', async () => {

@@ -1,45 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
-import { hashOf, onScreen } from './screens.ts';
-import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
+import { phonesPerTest } from './phone.ts';
+import { hashOf, onScreen, tabBar } from './screens.ts';
+import { signIn, uniqueNumber } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
-const phones: Phone[] = [];
-
-afterEach(async () => {
-  const problems = phones.flatMap((p) => p.problems);
-  await Promise.all(phones.splice(0).map((p) => p.close()));
-  expect(problems).toEqual([]);
-});
-
-async function newPhone() {
-  const phone = await openPhone();
-  phones.push(phone);
-  return phone.page;
-}
-
-/** A phone number of its own for each account: every journey shares one sandbox. */
-const uniqueNumber = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-
-/** Signs in through the registration and verification screens, as a new user would. */
-async function signIn(page: Page, phone: string) {
-  await page.goto(`${url}#/pages/login/loginRegistration`);
-  const form = onScreen(page, 'pages/login/loginRegistration');
-  await form.getByPlaceholder('请输入您的手机号').fill(phone);
-  await form.getByPlaceholder('请输入图形验证码').fill(TEST_CAPTCHA_TEXT);
-  await form.getByRole('checkbox').click();
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  const code = onScreen(page, 'pages/login/loginVerification');
-  await code.getByLabel('短信验证码').fill(TEST_SMS_CODE);
-  await code.getByRole('button', { name: '立即登录' }).click();
-  await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/user');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain(phone);
-}
+const newPhone = phonesPerTest();
 
 /** The identity check is another screen's work; the journey marks the account verified in the database. */
 function markVerified(phone: string) {
@@ -63,7 +31,7 @@ async function reopen(page: Page) {
 
 async function signInVerified(page: Page) {
   const phone = uniqueNumber();
-  await signIn(page, phone);
+  await signIn(page, url, phone);
   const id = markVerified(phone);
   await reopen(page);
   return { phone, id };
@@ -173,7 +141,7 @@ describe('buying shares of a drama', () => {
 
   it('meets an unverified user with the "未实名认证" dialog instead of the quantity sheet', async () => {
     const page = await newPhone();
-    await signIn(page, uniqueNumber());
+    await signIn(page, url, uniqueNumber());
     await pickDrama(page, 1);
     await details(page).getByRole('button', { name: /^购买/ }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '未实名认证' });

@@ -4,17 +4,25 @@ import type { CDPSession, Page } from 'playwright-core';
 export interface Finger {
   /** A vertical drag of `dy` px (negative is up) down the left of the screen (clear of toasts), then lifted. */
   swipe(dy: number): Promise<void>;
+  /** A horizontal drag of `dx` px (negative is to the left) across the middle of the screen at height `y`, then lifted. */
+  sideways(dx: number, y: number): Promise<void>;
 }
 
 export async function fingerOn(page: Page): Promise<Finger> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 90, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number, x = 90) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   return {
     async swipe(dy) {
       const from = dy < 0 ? 620 : 220;
       await touch('touchStart', from);
       for (let step = 1; step <= 6; step++) await touch('touchMove', from + (dy * step) / 6);
+      await touch('touchEnd');
+    },
+    async sideways(dx, y) {
+      const from = 195 - dx / 2;
+      await touch('touchStart', y, from);
+      for (let step = 1; step <= 6; step++) await touch('touchMove', y, from + (dx * step) / 6);
       await touch('touchEnd');
     },
   };

@@ -17,6 +17,7 @@ import { manageDialogFocus } from './framework/dialogFocus';
 import { routes, ENTRY_ROUTE, DEFAULT_TITLE } from './pages';
 import { loadSettings } from './settings';
 import { webPlatform } from './platform/web';
+import { installPictureFallback } from './platform/web/pictureFallback';
 
 /** Start-up, in its fixed order; all of it completes before the first screen loads. */
 async function start() {
@@ -24,6 +25,7 @@ async function start() {
   const catalogue = createCatalogue(navigator.language ?? '');
   // 2. The shell, mounted at once so the splash shows while the rest starts.
   const boot = createBoot();
+  installPictureFallback();
   const app = createApp(App, { boot });
   app.mount('#app');
   manageDialogFocus();

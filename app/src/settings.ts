@@ -11,7 +11,7 @@ const rules: Record<keyof Settings, Rule> = {
   imageBaseUrl: { address: true, ending: '/' },
   h5BaseUrl: { address: true, ending: '/' },
   cashierUrl: { address: true },
-  faceCheckUrl: { address: true },
+  faceCheckUrl: { address: true, ending: '/' },
   contractSiteUrl: { address: true },
   wechatCorpId: { address: false, optional: true },
   wechatServiceUrl: { address: true, optional: true },

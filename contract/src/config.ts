@@ -36,7 +36,7 @@ export interface ClientConfig {
   h5BaseUrl: string;
   /** Sandbox cashier page, used for Alipay where no native bridge exists. */
   cashierUrl: string;
-  /** Face-verification page. */
+  /** Face-verification service; its page is this address followed by "face/print/"; ends with "/". */
   faceCheckUrl: string;
   /** Contract-signing site. */
   contractSiteUrl: string;

@@ -11,3 +11,6 @@ export const mobilePattern = /^1[3-9]\d{9}$/;
 
 /** The e-mail form an Alipay account may take instead of a mobile number. */
 export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** How long after registering an account may still bind a recommender: 7 days, the last millisecond included. */
+export const RECOMMEND_WINDOW_MS = 604_800_000;

@@ -5,3 +5,4 @@ export * from './config.ts';
 export * from './user.ts';
 export * from './playlet.ts';
 export * from './order.ts';
+export * from './identity.ts';

@@ -48,4 +48,8 @@ export const paths = {
   collectionList: 'playlet-service/api/app/playlet-order/collection',
   transferList: 'playlet-service/api/app/playlet-order/transfer',
   transferCollection: 'playlet-service/api/app/playlet-order/transfer_collection',
+
+  // Identity: the face check's one-time token, and its result (followed directly by the token).
+  verifyToken: 'ht-service/api/peopleCheck/getVerifyToken',
+  verifyResult: 'ht-service/api/peopleCheck/getVerifyResult/',
 } as const;

@@ -11,6 +11,7 @@ import { webRoutes } from './web.ts';
 import { securityHeaders } from './security.ts';
 import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
+import { requestSerializer } from './logging.ts';
 
 export interface AppOptions {
   db: Db;
@@ -40,7 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     messenger: options.messenger,
   };
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'], serializers: { req: requestSerializer } } : false,
     bodyLimit: 1024 * 1024,
     // A stop must not wait for connections a player keeps open (video range requests, keep-alive).
     forceCloseConnections: true,

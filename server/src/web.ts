@@ -15,7 +15,7 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
     imageBaseUrl: addresses.imageBaseUrl || own,
     h5BaseUrl: addresses.h5BaseUrl || own,
     cashierUrl: addresses.cashierUrl || own + 'sandbox/cashier',
-    faceCheckUrl: addresses.faceCheckUrl || own + 'sandbox/face-check',
+    faceCheckUrl: addresses.faceCheckUrl || own + 'sandbox/face-check/',
     contractSiteUrl: addresses.contractSiteUrl || own + 'sandbox/contract-site/',
     wechatCorpId: addresses.wechatCorpId,
     wechatServiceUrl: addresses.wechatServiceUrl,

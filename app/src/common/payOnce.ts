@@ -1,6 +1,6 @@
-import { ref } from 'vue';
 import { useApp } from '../framework/context';
-import { payOrder, type PaymentOptions, type PaymentResult } from './payment';
+import { useOneTap } from './oneTap';
+import { payOrder, type PaymentOptions } from './payment';
 
 /**
  * The payment sequence for a screen's pay control, one run at a time: a second tap while a payment is
@@ -8,17 +8,7 @@ import { payOrder, type PaymentOptions, type PaymentResult } from './payment';
  */
 export function usePayOnce() {
   const { platform, ui } = useApp();
-  const paying = ref(false);
-
-  async function pay(options: PaymentOptions): Promise<PaymentResult | undefined> {
-    if (paying.value) return undefined;
-    paying.value = true;
-    try {
-      return await payOrder({ alipay: platform.alipay, ui }, options);
-    } finally {
-      paying.value = false;
-    }
-  }
-
+  const { busy: paying, run } = useOneTap();
+  const pay = (options: PaymentOptions) => run(() => payOrder({ alipay: platform.alipay, ui }, options));
   return { paying, pay };
 }

@@ -203,9 +203,15 @@ export interface PermissionPromptService {
    * granted (at once when it was granted before), false when the user declines.
    */
   explain(kind: PermissionKind, reason: string): Promise<boolean>;
+  /**
+   * Asks the system for the camera without an explanation of our own (the screens that embed a camera
+   * page do so as they open); resolves whether it was granted, never rejects.
+   */
+  requestCamera(): Promise<boolean>;
 }
 
 export interface AlbumService {
+  /** Keeps a picture (a data address) on the device under `fileName`; rejects when it cannot be saved. */
   saveImage(dataUrl: string, fileName: string): Promise<void>;
 }
 
@@ -219,12 +225,31 @@ export interface BrowserService {
 }
 
 export interface QrCodeService {
-  toDataUrl(text: string, size: number): Promise<string>;
+  /** `text` as a QR code picture of `size` × `size` px with a quiet zone of `margin` modules, as a data address. */
+  toDataUrl(text: string, size: number, margin: number): Promise<string>;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** An off-screen 2D drawing surface; what is drawn on it is exported as a JPEG picture. */
+export interface DrawingSurface {
+  /** Draws the picture at `src` into `box`; `circle` clips it to the circle inscribed in the box. Rejects when it cannot be loaded. */
+  drawPicture(src: string, box: Box, clip?: 'circle'): Promise<void>;
+  /** Draws `text` from its start and baseline at (x, y). */
+  text(text: string, x: number, y: number, style: { font: string; color: string }): void;
+  /** The drawing as a JPEG data address of the surface's size. */
+  toJpeg(quality: number): string;
 }
 
 export interface CanvasService {
-  /** An off-screen 2D canvas whose drawing is exported as JPEG. */
-  create(width: number, height: number): { ctx: CanvasRenderingContext2D; toJpeg(quality: number): string };
+  create(width: number, height: number): DrawingSurface;
+  /** The size of the picture at `src`; rejects when it cannot be loaded. */
+  pictureInfo(src: string): Promise<{ width: number; height: number }>;
 }
 
 export interface UpdateOffer {
@@ -254,10 +279,10 @@ export interface Platform {
   scanner: ScanService;
   picker: PicturePickerService;
   permission: PermissionPromptService;
-  album?: AlbumService;
+  album: AlbumService;
   clipboard: ClipboardService;
   browser?: BrowserService;
-  qrcode?: QrCodeService;
-  canvas?: CanvasService;
+  qrcode: QrCodeService;
+  canvas: CanvasService;
   updatePopup: UpdatePopupService;
 }

@@ -23,7 +23,7 @@ export const testSettings: Settings = {
   imageBaseUrl: 'https://img.test/',
   h5BaseUrl: 'https://h5.test/',
   cashierUrl: 'https://api.test/sandbox/cashier',
-  faceCheckUrl: 'https://api.test/sandbox/face-check',
+  faceCheckUrl: 'https://api.test/sandbox/face-check/',
   contractSiteUrl: 'https://api.test/sandbox/contract-site/',
   wechatCorpId: '',
   wechatServiceUrl: '',

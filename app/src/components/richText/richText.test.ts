@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import RichText from './richText.vue';
+import { APP_KEY } from '../../framework/context';
+import { createTestContext } from '../../testing/harness';
 
 declare global {
   interface Window {
@@ -18,8 +20,9 @@ afterEach(() => {
 function render(html: string) {
   const ran = vi.fn();
   window.hostile = ran;
-  const wrapper = mount(RichText, { props: { html }, attachTo: document.body });
-  return { wrapper, ran };
+  const context = createTestContext();
+  const wrapper = mount(RichText, { props: { html }, attachTo: document.body, global: { provide: { [APP_KEY as symbol]: context } } });
+  return { wrapper, ran, context };
 }
 
 describe('richText', () => {
@@ -52,6 +55,52 @@ describe('richText', () => {
     expect(wrapper.find('style').exists()).toBe(false);
     const link = wrapper.get('a');
     expect([link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual(['https://example.cn/rules', '_blank', 'noopener noreferrer']);
+  });
+
+  it.each([
+    ['an SMS link', 'sms:10086?body=TD'],
+    ['a phone link', 'tel:+8610086'],
+    ['a mail link', 'mailto:a@example.cn'],
+    ['an FTP link', 'ftp://files.example.cn/a'],
+    ['a file link', 'file:///etc/passwd'],
+    ['a data document', 'data:text/html,<b>x</b>'],
+    ['an app scheme', 'weixin://dl/business'],
+    ['an Android intent', 'intent://scan#Intent;scheme=zxing;end'],
+    ['a scheme-relative address', '//evil.example.cn/login'],
+    ['a route outside the app', '/api/steal'],
+  ])('keeps the words of %s but no way to follow it', (_name, href) => {
+    const { wrapper } = render(`<p>请<a href="${href}">点此登录</a></p>`);
+    const link = wrapper.get('a');
+    expect(link.text()).toBe('点此登录');
+    expect(link.attributes('href')).toBeUndefined();
+    expect(link.attributes('target')).toBeUndefined();
+  });
+
+  it('opens a link to one of the app\'s screens on the page stack', async () => {
+    const { wrapper, context } = render('<a href="/pages/user/agreement?content=隐私政策&name=privacyAgreement">《隐私政策》</a>');
+    const link = wrapper.get('a');
+    expect(link.attributes('target')).toBeUndefined();
+    await link.trigger('click');
+    expect(context.nav.stack.map((p) => [p.route.path, p.query])).toEqual([['pages/user/agreement', { content: '隐私政策', name: 'privacyAgreement' }]]);
+  });
+
+  it.each([
+    ['a fixed full-screen link', '<a href="https://example.cn" style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录</a>'],
+    ['an absolute box', '<div style="position:absolute;top:0;left:0;width:100vw;height:100vh">请重新登录</div>'],
+    ['a sticky bar', '<p style="position:sticky;top:0">请重新登录</p>'],
+    ['a box moved by a transform', '<p style="transform:translateY(-400px) scale(10)">请重新登录</p>'],
+    ['a box pulled up by a margin', '<p style="margin-top:-2000px">请重新登录</p>'],
+    ['a floated screen-sized box', '<div style="float:left;width:100vw;height:100vh">请重新登录</div>'],
+    ['a background that loads a picture', '<p style="background-image:url(https://track.example.cn/p.gif)">请重新登录</p>'],
+  ])('keeps %s in the flow of the text', (_name, html) => {
+    const { wrapper } = render(html);
+    expect(wrapper.text()).toContain('请重新登录');
+    expect(wrapper.html()).not.toMatch(/position|z-index|inset|transform|margin-top: -|float|width|height|url\(/);
+  });
+
+  it('keeps the styles of ordinary formatting', () => {
+    const { wrapper } = render('<p style="color: red; text-align: center; font-weight: bold; margin-top: 8px">条款</p>');
+    expect(wrapper.get('p').attributes('style')).toBe('color: red; text-align: center; font-weight: bold; margin-top: 8px');
   });
 
   it('shows plain text as it is', () => {

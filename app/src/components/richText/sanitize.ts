@@ -3,11 +3,55 @@ import createDOMPurify from 'dompurify';
 /** One purifier of our own, so its hooks touch no other user of the library. */
 const purifier = createDOMPurify(window);
 
-// Links in a text open outside the app, without handing it a reference to the app's window.
+/** Where a link of a text may lead: a web address (opened outside the app) or one of the app's own routes. */
+export type LinkTarget = { web: string } | { route: string };
+
+export function linkTarget(href: string): LinkTarget | undefined {
+  const address = href.trim();
+  if (/^https?:\/\/[^/]/i.test(address)) return { web: address };
+  const route = address.replace(/^#/, '');
+  return /^\/pages\/[\w/]+(\?|$)/.test(route) ? { route } : undefined;
+}
+
+/**
+ * Inline styles a text may keep: colour, type, spacing and borders. Anything that could lift a piece out
+ * of the text's flow or over the app (position, z-index, transforms, floats, sizes, negative margins)
+ * is dropped, and so is any value that loads something (`url(…)`).
+ */
+const KEPT_STYLE =
+  /^(color|background-color|font-(size|weight|style|family|variant)|text-(align|decoration(-line|-color|-style)?|indent)|line-height|letter-spacing|word-spacing|white-space|word-break|overflow-wrap|vertical-align|list-style(-type|-position)?|(margin|padding)-(top|right|bottom|left)|border-(top|right|bottom|left)-(width|style|color)|border-collapse|border-spacing)$/;
+
+function keptStyle(style: CSSStyleDeclaration): string {
+  return Array.from(style)
+    .filter((name) => {
+      const value = style.getPropertyValue(name);
+      return KEPT_STYLE.test(name) && !/url\(|expression\(|image\(/i.test(value) && !(name.startsWith('margin') && value.trim().startsWith('-'));
+    })
+    .map((name) => `${name}: ${style.getPropertyValue(name)}`)
+    .join('; ');
+}
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
+  if (!(node instanceof HTMLElement)) return;
+  if (node.hasAttribute('style')) {
+    const kept = keptStyle(node.style);
+    if (kept) node.setAttribute('style', kept);
+    else node.removeAttribute('style');
+  }
+  if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
+  const target = linkTarget(node.getAttribute('href') ?? '');
+  node.removeAttribute('href');
+  node.removeAttribute('target');
+  if (!target) return;
+  if ('web' in target) {
+    // Outside the app, without handing it a reference to the app's window.
+    node.setAttribute('href', target.web);
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
+  } else {
+    // One of our screens: the rich-text component opens it on the page stack.
+    node.setAttribute('href', '#' + target.route);
+    node.setAttribute('data-route', target.route);
   }
 });
 
@@ -66,7 +110,8 @@ export function dropHandlerAttributes(html: string): string {
 
 /**
  * Server HTML made safe to show: HTML elements only (no SVG or MathML), no scripts, event handlers,
- * `javascript:` addresses, frames or forms, and no style sheets that could restyle the app around the text.
+ * frames or forms, links only to web addresses and the app's own routes, and no style sheet or inline
+ * style that could restyle the app around the text or draw over it.
  */
 export function sanitizeHtml(html: string): string {
   return purifier.sanitize(dropHandlerAttributes(html), {

@@ -92,6 +92,8 @@ describe('the Mine tab', () => {
 
   it.each([
     ['邀请好友', '/pages/team/friends'],
+    ['我的团队', '/pages/user/myTeam'],
+    ['福利中心', '/pages/tabbar/welfare'],
     ['我的点赞', '/pages/user/myLikes'],
     ['我的订单', '/pages/user/myList'],
     ['短剧藏品', '/pages/user/mySave'],

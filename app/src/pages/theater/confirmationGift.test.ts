@@ -36,8 +36,10 @@ describe('the transfer confirmation', () => {
     vi.useFakeTimers();
     let release: (() => void) | undefined;
     const { button, transfers, context, urls } = await openConfirmation(() => new Promise((done) => (release = () => done({ code: 1 }))));
-    await button('转赠').trigger('click');
-    await button('转赠').trigger('click');
+    // The action spins while the transfer runs: the same button is tapped again.
+    const confirm = button('转赠')!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
     await flushPromises();
     expect(transfers()).toEqual([{ collectionId: '501', transferCount: 2, userNum: '13900000008' }]);
     expect(context.platform.ui.loading).toBe(true);

@@ -24,11 +24,13 @@ import { FakeAlipay } from './alipay';
 import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
+import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
 export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
+export { FakeAlbum, FakeCanvas, FakeQrCode, type DrawOp } from './drawing';
 
 /** In-memory storage that tests can inspect. */
 export class FakeStorage implements StorageService {
@@ -256,6 +258,9 @@ export interface FakePlatform extends Platform {
   keepScreenOn: FakeKeepScreenOn;
   clipboard: FakeClipboard;
   share: FakeShare;
+  album: FakeAlbum;
+  qrcode: FakeQrCode;
+  canvas: FakeCanvas;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -276,5 +281,8 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     picker: new FakePicturePicker(),
     permission: new FakePermissionPrompt(),
     updatePopup: new FakeUpdatePopup(),
+    album: new FakeAlbum(),
+    qrcode: new FakeQrCode(),
+    canvas: new FakeCanvas(),
   };
 }

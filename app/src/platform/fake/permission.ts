@@ -8,6 +8,11 @@ export class FakePermissionPrompt implements PermissionPromptService {
     this.prompts.push({ kind, reason });
     return Promise.resolve(this.answers.shift() ?? true);
   }
+  cameraRequests = 0;
+  requestCamera() {
+    this.cameraRequests++;
+    return Promise.resolve(true);
+  }
   get kinds() {
     return this.prompts.map((p) => p.kind);
   }

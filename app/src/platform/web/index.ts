@@ -16,6 +16,9 @@ import { webVideo } from './video';
 import { webKeepScreenOn } from './keepScreenOn';
 import { webClipboard } from './clipboard';
 import { webShare } from './share';
+import { webAlbum } from './album';
+import { webQrCode } from './qrcode';
+import { webCanvas } from './canvas';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -28,6 +31,7 @@ export interface WebPlatformOptions {
 /** The device services of a phone browser or WebView shell. */
 export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptions): Platform {
   const clipboard = webClipboard();
+  const album = webAlbum();
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -43,6 +47,9 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     video: webVideo(),
     keepScreenOn: webKeepScreenOn(),
     clipboard,
-    share: webShare(clipboard),
+    share: webShare(clipboard, navigator, album),
+    album,
+    qrcode: webQrCode(),
+    canvas: webCanvas(),
   };
 }

@@ -54,4 +54,25 @@ describe('webPermissionPrompt', () => {
     await expect(prompt.explain('camera', '用于扫码')).resolves.toBe(true);
     expect(dialog()).toBeNull();
   });
+
+  describe('asking the system for the camera', () => {
+    it('asks for a stream, stops it at once and remembers the grant', async () => {
+      const stop = vi.fn();
+      const getUserMedia = vi.fn().mockResolvedValue({ getTracks: () => [{ stop }] });
+      const prompt = webPermissionPrompt({ ...navigatorWith('prompt'), mediaDevices: { getUserMedia } } as unknown as Navigator);
+      await expect(prompt.requestCamera()).resolves.toBe(true);
+      expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
+      expect(stop).toHaveBeenCalledOnce();
+      await expect(prompt.explain('camera', '用于人脸识别')).resolves.toBe(true);
+      expect(dialog()).toBeNull();
+    });
+
+    it.each([
+      ['the user refuses', { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
+      ['there is no camera service (an insecure page)', undefined],
+    ])('reports false when %s', async (_name, mediaDevices) => {
+      const prompt = webPermissionPrompt({ ...navigatorWith('prompt'), mediaDevices } as unknown as Navigator);
+      await expect(prompt.requestCamera()).resolves.toBe(false);
+    });
+  });
 });

@@ -40,5 +40,16 @@ export function webPermissionPrompt(
       if (allowed) granted.add(kind);
       return allowed;
     },
+    async requestCamera() {
+      try {
+        // Asking for a stream is how a browser asks for the camera; the stream itself is not needed.
+        const stream = await nav.mediaDevices.getUserMedia({ video: true, audio: false });
+        stream.getTracks().forEach((track) => track.stop());
+        granted.add('camera');
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
 }

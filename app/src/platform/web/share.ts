@@ -1,4 +1,5 @@
-import type { ClipboardService, ShareService } from '../types';
+import type { AlbumService, ClipboardService, ShareService } from '../types';
+import { webAlbum } from './album';
 
 const cancelled = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
@@ -17,7 +18,7 @@ function dataUrlFile(dataUrl: string, name: string): File {
  * otherwise the link is copied and the picture saved, so the user can paste or send it by hand.
  * A user who closes the system sheet has shared nothing: that rejects.
  */
-export function webShare(clipboard: ClipboardService, nav: Navigator = navigator, doc: Document = document): ShareService {
+export function webShare(clipboard: ClipboardService, nav: Navigator = navigator, album: AlbumService = webAlbum()): ShareService {
   return {
     async shareLink({ title, summary, href }) {
       const data: ShareData = { title, text: summary, url: href };
@@ -43,10 +44,7 @@ export function webShare(clipboard: ClipboardService, nav: Navigator = navigator
           if (cancelled(error)) throw error;
         }
       }
-      const link = doc.createElement('a');
-      link.href = imageDataUrl;
-      link.download = file.name;
-      link.click();
+      await album.saveImage(imageDataUrl, file.name);
       return 'saved';
     },
   };

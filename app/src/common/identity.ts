@@ -1,0 +1,16 @@
+/** How the verified screen shows a real name and an ID number without giving them away. */
+
+/** "*" followed by the name without its first character. */
+export const maskName = (name: string) => (name ? `*${[...name].slice(1).join('')}` : '');
+
+/** The first character, 16 "*" and the last character, whatever the number's length. */
+export const maskIdCard = (idCard: string) => (idCard ? `${idCard[0]}${'*'.repeat(16)}${idCard[idCard.length - 1]}` : '');
+
+/**
+ * The face-verification page for `token`: the service's address, "face/print/", and the return addresses
+ * of the contract site's success and failure pages, each encoded as a whole.
+ */
+export function faceCheckPage(addresses: { faceCheckUrl: string; contractSiteUrl: string }, token: string): string {
+  const back = (fragment: string) => encodeURIComponent(addresses.contractSiteUrl + fragment);
+  return `${addresses.faceCheckUrl}face/print/?token=${encodeURIComponent(token)}&successUrl=${back('#/success')}&failedUrl=${back('#/failure')}`;
+}

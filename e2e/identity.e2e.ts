@@ -1,0 +1,102 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonesPerTest } from './phone.ts';
+import { hashOf, onScreen } from './screens.ts';
+import { signIn, uniqueNumber } from './signIn.ts';
+import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, startFaceCheck, verifyIdentity } from './identity.ts';
+
+const url = inject('sandboxUrl');
+const newPhone = phonesPerTest();
+
+async function newUser() {
+  const page = await newPhone();
+  await standInForContractSite(page);
+  await signIn(page, url, uniqueNumber());
+  return page;
+}
+
+/**
+ * The face check returns to the contract site's success and failure pages. While the sandbox does not
+ * serve that site yet, a one-line page stands in for them, so that the journey sees no failed load.
+ */
+async function standInForContractSite(page: Page) {
+  await page.context().route('**/sandbox/contract-site/**', async (route) => {
+    const response = await route.fetch();
+    if (response.status() !== 404) return route.fulfill({ response });
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>请点击“返回”</p>' });
+  });
+}
+
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
+
+/** The identity the server holds for the signed-in user. */
+async function storedIdentity(page: Page) {
+  const answer = await fetch(`${url}playlet-service/api/app/user/settingInfo`, { headers: { Authorization: await token(page) } });
+  const { data } = (await answer.json()) as { data: { realName: string; idCard: string } };
+  return { realName: data.realName, idCard: data.idCard };
+}
+
+const settingsRow = (page: Page) => onScreen(page, 'pages/user/mySetting').getByRole('button', { name: /^实名认证/ });
+
+describe('real-name verification', () => {
+  it('verifies a new user through the face check; settings then read "已认证" and show the masked identity', async () => {
+    const page = await newUser();
+    const identity = sampleIdentity('张三');
+    await verifyIdentity(page, identity);
+    expect(await page.evaluate(() => localStorage.getItem('recognitionRes'))).toBe('success');
+    // The Mine tab reads the user record again: it now carries the real name.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain('"realName":"张三"');
+    expect(await storedIdentity(page)).toEqual({ realName: '张三', idCard: identity.idCard });
+
+    await onScreen(page, 'pages/tabbar/user').getByRole('button', { name: '个人资料' }).click();
+    await expect.poll(() => settingsRow(page).innerText()).toContain('已认证');
+    await settingsRow(page).click();
+    const verified = onScreen(page, 'pages/user/setting/authenticationS');
+    await verified.getByText('已实名认证').waitFor();
+    await verified.getByText('*三').waitFor();
+    await verified.getByText(`${identity.idCard[0]}${'*'.repeat(16)}${identity.idCard.at(-1)}`).waitFor();
+    await verified.getByText('身份证号').click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/mySetting');
+  });
+
+  it('shows the mismatch dialog and writes nothing when the card reads another name', async () => {
+    const page = await newUser();
+    const typed = sampleIdentity('张三');
+    await openRealNameForm(page);
+    await startFaceCheck(page, typed);
+    // The sandbox page has no camera in this browser: it says so and goes on.
+    const frame = page.frameLocator('iframe[title="人脸识别"]');
+    await frame.getByText(/将直接继续认证/).waitFor();
+    await answerFaceCheck(page, { card: { ...typed, name: '李四' } });
+    await finishFaceCheck(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别与身份证信息不符，确认返回？' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
+    expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
+  });
+
+  it('leaves "failure" and writes nothing when the face check fails', async () => {
+    const page = await newUser();
+    await openRealNameForm(page);
+    await startFaceCheck(page, sampleIdentity());
+    await answerFaceCheck(page, 'fail');
+    await finishFaceCheck(page);
+    const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别未通过,确认返回？' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
+    expect(await page.evaluate(() => localStorage.getItem('recognitionRes'))).toBe('failure');
+    expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
+  });
+
+  it('refuses a direct account update that no passed face check of the caller backs', async () => {
+    const page = await newUser();
+    const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo')!) as { id: number }).id);
+    const update = await fetch(`${url}playlet-service/api/app/userAccount/update`, {
+      method: 'POST',
+      headers: { Authorization: await token(page), 'content-type': 'application/json' },
+      body: JSON.stringify({ id, ...{ realName: '张三', idCard: sampleIdentity().idCard } }),
+    });
+    expect(await update.json()).toEqual({ code: 500, msg: '请先完成人脸识别认证，再提交实名信息' });
+    expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
+  });
+});

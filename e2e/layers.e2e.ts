@@ -1,0 +1,69 @@
+import { describe, expect, inject, it } from 'vitest';
+import { phonesPerTest } from './phone.ts';
+import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
+import { tokenFor } from './apiAccount.ts';
+
+const url = inject('sandboxUrl');
+const newPhone = phonesPerTest();
+
+const post = async <T>(path: string, body: object) =>
+  (await (await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T };
+
+async function firstDrama() {
+  const page = await post<{ totalList: { id: number; episodesTotal: number; episodesTry: number }[] }>('playlet-service/api/app/playlet/index-list-paging', { currentPage: 1, pageSize: 1 });
+  return page.data.totalList[0]!;
+}
+
+describe('a screen pushed from a sheet or dialog', () => {
+  it('is clear of the membership offer it was opened from', async () => {
+    const page = await newPhone();
+    const drama = await firstDrama();
+    await page.goto(`${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`);
+    const player = onScreen(page, 'pages/watch/watchAnthology');
+    const offer = player.locator('section[aria-label="开通VIP"]');
+    for (const [link, route] of [
+      ['须知>>', 'pages/vip/payTerms'],
+      ['《会员服务协议》', 'pages/user/agreement'],
+    ] as const) {
+      await player.getByRole('button', { name: /^观看完整短剧/ }).click();
+      await player.locator('.sheet__episode').filter({ hasText: new RegExp(`^${drama.episodesTry + 1}(?!\\d)`) }).click();
+      await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('false');
+      await offer.getByRole('button', { name: link }).click();
+      await onScreen(page, route).waitFor();
+      await expect.poll(() => hashOf(page)).toContain(route);
+      await page.waitForTimeout(300); // the offer's own transition
+      await expectOnlyTopPage(page);
+      await page.goBack();
+      await expect.poll(() => hashOf(page)).toContain('pages/watch/watchAnthology');
+      await offer.getByRole('button', { name: '关闭' }).click();
+    }
+  }, 60000);
+
+  it('is clear of the question dialog of the drama details', async () => {
+    const page = await newPhone({ token: await tokenFor(url, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) });
+    const drama = await firstDrama();
+    await page.goto(`${url}#/pages/theater/details?id=${drama.id}`);
+    const details = onScreen(page, 'pages/theater/details');
+    await details.getByRole('button', { name: /购买/ }).click();
+    await page.getByRole('dialog').filter({ hasText: '未实名认证' }).getByRole('button', { name: '去实名' }).click();
+    await expect.poll(() => hashOf(page)).toContain('pages/user/setting/authentication');
+    await page.waitForTimeout(300);
+    await expectOnlyTopPage(page);
+  }, 60000);
+
+  it('keeps a tab page where it was scrolled while another screen is on top', async () => {
+    const page = await newPhone();
+    await page.goto(`${url}#/pages/tabbar/playleSubscription`);
+    const tab = onScreen(page, 'pages/tabbar/playleSubscription');
+    const cards = tab.getByRole('button', { name: /仅剩\d+份/ });
+    await cards.nth(5).waitFor();
+    await tab.evaluate((el) => el.scrollTo({ top: 300 }));
+    await expect.poll(() => tab.evaluate((el) => el.scrollTop)).toBe(300);
+    await cards.nth(3).evaluate((el) => (el as HTMLElement).click());
+    await expect.poll(() => hashOf(page)).toContain('pages/theater/details');
+    await expectOnlyTopPage(page);
+    await page.goBack();
+    await expect.poll(() => hashOf(page)).toContain('pages/tabbar/playleSubscription');
+    expect(await tab.evaluate((el) => el.scrollTop)).toBe(300);
+  }, 60000);
+});

@@ -1,0 +1,115 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { immediate } from '../db/index.ts';
+import type { Clock } from '../clock.ts';
+import { refuse } from '../envelope.ts';
+
+/** How long a verify token may be used on the provider page. */
+export const VERIFY_TOKEN_LIFETIME_MS = 10 * 60_000;
+/** How long after a passed check its name and number may be written into the account. */
+export const RESULT_LIFETIME_MS = 30 * 60_000;
+
+interface CheckRow {
+  user_id: number;
+  expires_at: number;
+  outcome: 'passed' | 'failed' | null;
+  name: string;
+  id_card: string;
+  finished_at: number | null;
+}
+
+/** What the owner of a token learns about its check. */
+export type CheckState =
+  | { state: 'passed'; name: string; idCard: string }
+  | { state: 'failed' }
+  | { state: 'pending' }
+  | { state: 'expired' };
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/**
+ * The face checks: a one-time token issued to a user, the one outcome the provider page reports for it,
+ * and the single use of a passed check's identity by its owner.
+ */
+export class FaceChecks {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A new random token (256 bits) for `userId`; only its hash is kept. */
+  issue(userId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.clock.now();
+    immediate(this.db, () => {
+      // Checks nobody can read or use any more are dropped as new ones come.
+      this.db.prepare('DELETE FROM face_checks WHERE expires_at <= ? AND (finished_at IS NULL OR finished_at <= ?)').run(now, now - RESULT_LIFETIME_MS);
+      this.db
+        .prepare('INSERT INTO face_checks (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(hash(token), userId, now, now + VERIFY_TOKEN_LIFETIME_MS);
+    });
+    return token;
+  }
+
+  private row(token: string): CheckRow | undefined {
+    return this.db
+      .prepare('SELECT user_id, expires_at, outcome, name, id_card, finished_at FROM face_checks WHERE token_hash = ?')
+      .get(hash(token)) as CheckRow | undefined;
+  }
+
+  /** Why the provider page may not report for `token`, or undefined when it may. */
+  openProblem(token: string): string | undefined {
+    const row = token ? this.row(token) : undefined;
+    if (!row) return '认证链接无效，请返回应用重新发起认证';
+    if (row.outcome) return '本次认证已完成，请返回应用';
+    if (row.expires_at <= this.clock.now()) return '认证链接已过期，请返回应用重新发起认证';
+    return undefined;
+  }
+
+  /** Records the one outcome of `token`'s check; a passed one carries the card's name and number. */
+  finish(token: string, outcome: { passed: true; name: string; idCard: string } | { passed: false }): void {
+    immediate(this.db, () => {
+      const problem = this.openProblem(token);
+      if (problem) refuse(problem);
+      this.db
+        .prepare("UPDATE face_checks SET outcome = ?, name = ?, id_card = ?, finished_at = ? WHERE token_hash = ?")
+        .run(
+          outcome.passed ? 'passed' : 'failed',
+          outcome.passed ? outcome.name : '',
+          outcome.passed ? outcome.idCard : '',
+          this.clock.now(),
+          hash(token),
+        );
+    });
+  }
+
+  /** The state of `token`'s check for its owner; anyone else learns nothing, not even that it exists. */
+  stateFor(userId: number, token: string): CheckState {
+    const row = this.row(token);
+    if (!row || row.user_id !== userId) refuse('认证记录不存在，请重新认证');
+    const now = this.clock.now();
+    if (row.outcome === 'failed') return { state: 'failed' };
+    if (row.outcome === 'passed') {
+      return row.finished_at! + RESULT_LIFETIME_MS > now ? { state: 'passed', name: row.name, idCard: row.id_card } : { state: 'expired' };
+    }
+    return row.expires_at > now ? { state: 'pending' } : { state: 'expired' };
+  }
+
+  /**
+   * Uses up the caller's recent passed check whose name and number are exactly these, inside the caller's
+   * transaction; refuses when there is none.
+   */
+  useIdentity(userId: number, name: string, idCard: string): void {
+    const recent = this.db
+      .prepare(
+        `SELECT token_hash, name, id_card FROM face_checks
+         WHERE user_id = ? AND outcome = 'passed' AND used_at IS NULL AND finished_at > ?
+         ORDER BY finished_at DESC`,
+      )
+      .all(userId, this.clock.now() - RESULT_LIFETIME_MS) as { token_hash: string; name: string; id_card: string }[];
+    if (!recent.length) refuse('请先完成人脸识别认证，再提交实名信息');
+    const match = recent.find((check) => check.name === name && check.id_card === idCard);
+    if (!match) refuse('实名信息与人脸识别结果不符，未作修改');
+    this.db.prepare('UPDATE face_checks SET used_at = ? WHERE token_hash = ?').run(this.clock.now(), match.token_hash);
+  }
+}

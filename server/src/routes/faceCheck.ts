@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import Type from 'typebox';
+import { Envelope } from '@orvessa/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { FaceChecks } from '../identity/faceChecks.ts';
+import { normalIdNumber } from '../identity/idNumber.ts';
+
+const page = readFileSync(new URL('../sandbox/faceCheck.html', import.meta.url), 'utf8');
+const script = readFileSync(new URL('../sandbox/faceCheck.js', import.meta.url), 'utf8');
+
+/** The sandbox face-check provider lives here; the app opens `<faceCheckUrl>face/print/`. */
+export const FACE_CHECK_PATH = 'sandbox/face-check';
+
+const Token = Type.String({ maxLength: 64 });
+const StateRequest = Type.Object({ token: Token });
+const OutcomeRequest = Type.Object({
+  token: Token,
+  passed: Type.Boolean(),
+  name: Type.Optional(Type.String({ maxLength: 64 })),
+  idCard: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+/**
+ * The sandbox stand-in for the hosted face-verification page. It is framed by the app's face-check
+ * screen, so it is served from this one place. The page shows the camera, takes the name and number as
+ * on the ID card (the stand-in for reading the card), and reports one outcome for its token here; the
+ * token is its only credential.
+ */
+export default function faceCheckRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const checks = new FaceChecks(deps.db, deps.clock);
+
+  app.get(`/${FACE_CHECK_PATH}/face/print/`, (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
+  );
+  app.get(`/${FACE_CHECK_PATH}/faceCheck.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+
+  operation(app, deps, {
+    method: 'POST',
+    path: `${FACE_CHECK_PATH}/state`,
+    auth: 'none',
+    body: StateRequest,
+    answer: Envelope(Type.Undefined()),
+    handler: ({ body }) => {
+      const problem = checks.openProblem(body.token);
+      if (problem) refuse(problem);
+      return ok(undefined, '请完成人脸识别');
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: `${FACE_CHECK_PATH}/outcome`,
+    auth: 'none',
+    body: OutcomeRequest,
+    answer: Envelope(Type.Undefined()),
+    handler: ({ body }) => {
+      const problem = checks.openProblem(body.token);
+      if (problem) refuse(problem);
+      if (!body.passed) {
+        checks.finish(body.token, { passed: false });
+        return ok(undefined, '认证失败');
+      }
+      const name = (body.name ?? '').trim();
+      if (!name) refuse('请输入身份证上的姓名');
+      if (name.length > 32) refuse('姓名不能超过32个字');
+      const idCard = normalIdNumber(body.idCard ?? '');
+      if (!idCard) refuse('身份证号码有误，请按身份证上的号码填写');
+      checks.finish(body.token, { passed: true, name, idCard });
+      return ok(undefined, '认证通过');
+    },
+  });
+}

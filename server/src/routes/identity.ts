@@ -1,0 +1,64 @@
+import Type from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import { AccountUpdateRequest, Envelope, VerifyResult, paths } from '@orvessa/contract';
+import type { AppDeps } from '../deps.ts';
+import { operation } from '../operation.ts';
+import { ok, refuse } from '../envelope.ts';
+import { immediate } from '../db/index.ts';
+import { FaceChecks } from '../identity/faceChecks.ts';
+
+const TokenParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
+
+/**
+ * Identity: the face check's one-time token and its result for the token's owner, and the real name and
+ * ID-card number of an account, which only the owner's own recent passed check can write.
+ */
+export default function identityRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, clock } = deps;
+  const checks = new FaceChecks(db, clock);
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.verifyToken,
+    auth: 'user',
+    answer: Envelope(Type.String()),
+    handler: ({ user }) => ok(checks.issue(user.id), '获取成功'),
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: `${paths.verifyResult}:token`,
+    auth: 'user',
+    params: TokenParams,
+    answer: Envelope(VerifyResult),
+    handler: ({ params, user }) => {
+      const check = checks.stateFor(user.id, params.token);
+      switch (check.state) {
+        case 'passed':
+          return ok({ success: true, result: { idcard_ocr_result: { id_card_number: check.idCard, name: check.name } } }, '人脸识别通过');
+        case 'failed':
+          return ok({ success: false }, '人脸识别未通过');
+        case 'pending':
+          return ok({ success: false }, '人脸识别尚未完成');
+        case 'expired':
+          return ok({ success: false }, '人脸识别已过期，请重新认证');
+      }
+    },
+  });
+
+  operation(app, deps, {
+    method: 'POST',
+    path: paths.accountUpdate,
+    auth: 'user',
+    body: AccountUpdateRequest,
+    answer: Envelope(Type.Unknown()),
+    handler: ({ body, user }) => {
+      if (Number(body.id) !== user.id) refuse('只能提交自己的实名信息');
+      immediate(db, () => {
+        checks.useIdentity(user.id, body.realName, body.idCard);
+        db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE id = ?').run(body.realName, body.idCard, user.id);
+      });
+      return ok(undefined, '实名认证成功');
+    },
+  });
+}
