@@ -76,13 +76,13 @@ async function findingsOf(page: Page, route: string): Promise<Finding[]> {
  */
 async function namesNotInChinese(page: Page, route: string): Promise<Finding[]> {
   const names = await page.locator(`section[data-route="${route}"]`).evaluate((screen) =>
-    [...screen.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input, textarea')]
+    Array.from(screen.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input, textarea'))
       .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]'))
       .map((el) => {
         const labelled = el.getAttribute('aria-labelledby');
         const label = labelled ? document.getElementById(labelled)?.textContent : null;
         const own = el.getAttribute('aria-label') ?? label ?? el.getAttribute('placeholder') ?? el.getAttribute('title');
-        const text = [...el.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt')).join(' ') + ' ' + (el.innerText ?? '');
+        const text = Array.from(el.querySelectorAll('img[alt]')).map((img) => img.getAttribute('alt')).join(' ') + ' ' + (el.innerText ?? '');
         return { name: (own ?? text).trim(), target: el.outerHTML.slice(0, 80) };
       }),
   );
@@ -166,7 +166,7 @@ describe('dialogs, motion and large text', () => {
       await page.goto(url);
       await page.getByRole('tab', { name: '推荐' }).waitFor();
       const durations = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('[style*="transition"], .van-tabs__line, .tab-bar')].map((el) => getComputedStyle(el).transitionDuration),
+        Array.from(document.querySelectorAll<HTMLElement>('[style*="transition"], .van-tabs__line, .tab-bar')).map((el) => getComputedStyle(el).transitionDuration),
       );
       expect(durations.length).toBeGreaterThan(0);
       expect(new Set(durations.flatMap((d) => d.split(', ')))).toEqual(new Set(['0s']));
