@@ -13,7 +13,9 @@ import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 const url = inject('sandboxUrl');
 
 /** Every route path of the app's route table, read from its source so that a new screen is checked too. */
-const routePaths = [...readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1]!);
+const routePaths = [...readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map(
+  (m) => m[1]!,
+);
 
 /** Query values that make a route show its content rather than its empty or failed state. */
 const sampleQuery: Record<string, string> = {
@@ -33,7 +35,14 @@ const sampleQuery: Record<string, string> = {
 };
 
 /** Routes a visitor without an account opens: the H5 pages of shared links and the login screens. */
-const publicRoutes = ['pages/tabbar/home', 'pages/tabbar/theater', 'pages/Share/Share', 'pages/Share/download', 'pages/login/login', 'pages/login/loginRegistration'];
+const publicRoutes = [
+  'pages/tabbar/home',
+  'pages/tabbar/theater',
+  'pages/Share/Share',
+  'pages/Share/download',
+  'pages/login/login',
+  'pages/login/loginRegistration',
+];
 
 async function tokenOfNewUser(): Promise<string> {
   const post = (path: string, body: object) =>
@@ -63,7 +72,11 @@ async function findingsOf(page: Page, route: string): Promise<Finding[]> {
   await page.goto(`${url}#/${route}?${query}`);
   await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  // An embedded page (the face-check provider, the contract site) is another service's, not a screen of ours.
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('iframe')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ route, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
@@ -82,12 +95,19 @@ async function namesNotInChinese(page: Page, route: string): Promise<Finding[]> 
         const labelled = el.getAttribute('aria-labelledby');
         const label = labelled ? document.getElementById(labelled)?.textContent : null;
         const own = el.getAttribute('aria-label') ?? label ?? el.getAttribute('placeholder') ?? el.getAttribute('title');
-        const text = Array.from(el.querySelectorAll('img[alt]')).map((img) => img.getAttribute('alt')).join(' ') + ' ' + (el.innerText ?? '');
+        const text =
+          Array.from(el.querySelectorAll('img[alt]'))
+            .map((img) => img.getAttribute('alt'))
+            .join(' ') +
+          ' ' +
+          (el.innerText ?? '');
         return { name: (own ?? text).trim(), target: el.outerHTML.slice(0, 80) };
       }),
   );
   const bad = names.filter(({ name }) => !/[\u4e00-\u9fff0-9]/.test(name));
-  return bad.length ? [{ route, rule: 'name-not-chinese', impact: 'serious', targets: bad.slice(0, 5).map((b) => `${JSON.stringify(b.name)} ${b.target}`) }] : [];
+  return bad.length
+    ? [{ route, rule: 'name-not-chinese', impact: 'serious', targets: bad.slice(0, 5).map((b) => `${JSON.stringify(b.name)} ${b.target}`) }]
+    : [];
 }
 
 let phone: Phone;
@@ -166,7 +186,9 @@ describe('dialogs, motion and large text', () => {
       await page.goto(url);
       await page.getByRole('tab', { name: '推荐' }).waitFor();
       const durations = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>('[style*="transition"], .van-tabs__line, .tab-bar')).map((el) => getComputedStyle(el).transitionDuration),
+        Array.from(document.querySelectorAll<HTMLElement>('[style*="transition"], .van-tabs__line, .tab-bar')).map(
+          (el) => getComputedStyle(el).transitionDuration,
+        ),
       );
       expect(durations.length).toBeGreaterThan(0);
       expect(new Set(durations.flatMap((d) => d.split(', ')))).toEqual(new Set(['0s']));
@@ -196,7 +218,10 @@ describe('dialogs, motion and large text', () => {
       expect(await screen.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
       if (control) expect(await control(screen).evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
       const tabBar = page.getByRole('navigation', { name: '主导航' });
-      if (route.startsWith('pages/tabbar/')) expect(await tabBar.getByRole('button').evaluateAll((els) => els.every((el) => el.getBoundingClientRect().right <= window.innerWidth))).toBe(true);
+      if (route.startsWith('pages/tabbar/'))
+        expect(
+          await tabBar.getByRole('button').evaluateAll((els) => els.every((el) => el.getBoundingClientRect().right <= window.innerWidth)),
+        ).toBe(true);
     } finally {
       await zoomed.close();
     }
