@@ -107,8 +107,9 @@ export const WealthDetailsRequest = Type.Object({
 });
 export type WealthDetailsRequest = Static<typeof WealthDetailsRequest>;
 
+/** `money` in yuan; the server checks its range and decimals itself, to say what is wrong with it. */
 export const RechargeRequest = Type.Object({
-  money: Type.Number({ exclusiveMinimum: 0, maximum: 100000 }),
+  money: Type.Number(),
   payWay: Type.Literal(1),
 });
 export type RechargeRequest = Static<typeof RechargeRequest>;

@@ -3,7 +3,8 @@ import { paths, type CreatedOrder, type EpisodeListAnswer, type OrderPayAnswer, 
 import { CASHIER_PATH } from '../src/routes/cashier.ts';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { addDrama, COVER, payOrder, takenShares, VERIFIED } from './shareFixtures.ts';
-import { ORDER_TIMEOUT_MS, SAME_ORDER_WINDOW_MS } from '../src/shares/orders.ts';
+import { ORDER_TIMEOUT_MS } from '../src/shares/orders.ts';
+import { SAME_ORDER_WINDOW_MS } from '../src/payments/registry.ts';
 
 type User = ReturnType<typeof createUser>;
 

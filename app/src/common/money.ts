@@ -27,3 +27,6 @@ export function partCents(yuan: number | string | null | undefined, parts: numbe
   if (!cents || parts === null || parts === undefined || parts === '' || !Number.isFinite(count) || count === 0) return undefined;
   return Math.round(cents / count);
 }
+
+/** Yuan as received (number or numeric text) with two decimals; "0.00" when absent or not a number. */
+export const yuanText = (yuan: number | string | null | undefined) => formatCents(toCents(yuan) ?? 0);

@@ -49,7 +49,8 @@ export async function payOrder(
     return undefined;
   }
 
-  if (options.pendingText) ui.showLoading(options.pendingText);
+  // Not blocking touches: in a browser the cashier page that stands in for Alipay must stay usable under it.
+  if (options.pendingText) ui.showLoading(options.pendingText, { mask: false });
   const alipaySucceeded = await alipay.pay(orderInfo);
   // A refused confirmation has been shown by the request client; it is not a cancellation.
   const paid = alipaySucceeded && (!options.confirm || (await options.confirm(orderId).then(() => true, () => false)));

@@ -1,4 +1,4 @@
-import type { Playlet, PlayletInfo, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
+import type { MembCard, MembOrder, Playlet, PlayletInfo, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
 
 /** Typed records for screen tests; each test overrides only the fields its case is about. */
 
@@ -131,3 +131,22 @@ export const payAnswer = (orderString = 'app_id=orvessa-sandbox&sign=c2lnbg%3D%3
   code: 1,
   data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: orderString } } },
 });
+
+export function makeMembCard(overrides: Partial<MembCard> = {}): MembCard {
+  return { id: 2, playletId: 0, type: 1, code: 'MONTH', name: '月卡', money: 19.9, endDay: 30, remarks: '超值', ...overrides };
+}
+
+export function makeMembOrder(overrides: Partial<MembOrder> = {}): MembOrder {
+  return {
+    id: '20261224020000123456',
+    name: '月卡',
+    money: 19.9,
+    endDay: 30,
+    membEndDay: 30,
+    payTime: 1766541600000,
+    membEndTime: 1766541600000 + 30 * 24 * 3600 * 1000,
+    payWay: 1,
+    status: 1,
+    ...overrides,
+  };
+}

@@ -6,6 +6,12 @@ import { refuse } from '../envelope.ts';
 
 export type PayKind = 'playlet' | 'memb' | 'recharge';
 
+/**
+ * A create repeating what an unpaid order of the same user and kind asked for this recently is the same
+ * request (a double tap, or a retry within the app's 60 s request time-out): it answers that order.
+ */
+export const SAME_ORDER_WINDOW_MS = 60 * 1000;
+
 /** A row of `pay_orders`: every order that can be paid, whatever it buys. */
 export interface PayOrder {
   orderNo: string;
@@ -41,6 +47,8 @@ export interface NewPayOrder {
   amountCents: number;
   /** What is being bought, shown by the cashier ("周卡会员", "《雾港迷案》3份"). */
   subject: string;
+  /** What the create request asked for (a card, an amount), by which a repeat of it is recognised. */
+  requestKey: string;
 }
 
 const columns = `order_no AS orderNo, kind, user_id AS userId, amount_cents AS amountCents, subject, status,
@@ -76,12 +84,29 @@ export class Payments {
   /** Inserts an unpaid order and answers its number. Call it inside the caller's own transaction. */
   create(order: NewPayOrder): string {
     const insert = this.db.prepare(
-      'INSERT OR IGNORE INTO pay_orders (order_no, kind, user_id, amount_cents, subject, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT OR IGNORE INTO pay_orders (order_no, kind, user_id, amount_cents, subject, request_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (;;) {
       const orderNo = this.newOrderNo();
-      if (insert.run(orderNo, order.kind, order.userId, order.amountCents, order.subject, this.clock.now()).changes) return orderNo;
+      const { kind, userId, amountCents, subject, requestKey } = order;
+      if (insert.run(orderNo, kind, userId, amountCents, subject, requestKey, this.clock.now()).changes) return orderNo;
     }
+  }
+
+  /**
+   * The unpaid order of the user's same request placed within the last minute, if any: call it inside
+   * the create's IMMEDIATE transaction, before `create`, so that concurrent repeats queue and find it.
+   */
+  sameRequest(kind: PayKind, userId: number, requestKey: string): string | undefined {
+    return this.db
+      .prepare<[number, PayKind, string, number], string>(
+        `SELECT order_no FROM pay_orders
+         WHERE user_id = ? AND kind = ? AND request_key = ? AND status = 0 AND created_at > ?
+         ORDER BY created_at DESC LIMIT 1`,
+      )
+      .pluck()
+      .get(userId, kind, requestKey, this.clock.now() - SAME_ORDER_WINDOW_MS);
   }
 
   find(orderNo: string): PayOrder | undefined {

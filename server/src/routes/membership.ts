@@ -107,8 +107,12 @@ export default function membershipRoutes(app: FastifyInstance, deps: AppDeps): v
       const card = db.prepare(`SELECT ${cardColumns} FROM memb_cards WHERE id = ?`).get(body.cardId) as CardRow | undefined;
       if (!card) refuse('该会员卡不存在');
       if (card.type !== 1) refuse('该会员卡暂不支持购买');
+      // One order kind for every screen that sells a card; the same card again within a minute is a repeat.
+      const requestKey = String(card.id);
       const orderNo = immediate(db, () => {
-        const no = payments.create({ kind: 'memb', userId: user.id, amountCents: card.moneyCents, subject: `${card.name}会员` });
+        const same = payments.sameRequest('memb', user.id, requestKey);
+        if (same) return same;
+        const no = payments.create({ kind: 'memb', userId: user.id, amountCents: card.moneyCents, subject: `${card.name}会员`, requestKey });
         db.prepare('INSERT INTO memb_orders (order_no, card_id, name, money_cents, end_day, playlet_id) VALUES (?, ?, ?, ?, ?, ?)').run(
           no,
           card.id,

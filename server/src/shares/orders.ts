@@ -7,11 +7,6 @@ import { verification } from './verification.ts';
 
 /** An unpaid share order is closed this long after it was placed, and its shares go back to the offer. */
 export const ORDER_TIMEOUT_MS = 15 * 60 * 1000;
-/**
- * A create with the same user, drama and quantity as an unpaid order placed this recently is the same
- * request (a double tap, or a retry within the app's 60 s request time-out): it answers that order.
- */
-export const SAME_ORDER_WINDOW_MS = 60 * 1000;
 
 /** The `type` filter of the order list: 0 all, 1 awaiting signing, 2 awaiting payment, 3 complete, 4 closed. */
 const ORDER_FILTERS = [
@@ -73,12 +68,6 @@ export function shareOrders(db: Db, payments: Payments) {
     'SELECT id, name, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE id = ?',
   );
   const verified = verification(db);
-  const sameRecent = db.prepare<[number, number, number, number, number], { order_no: string }>(
-    `SELECT o.order_no FROM playlet_orders o JOIN pay_orders p ON p.order_no = o.order_no
-     WHERE o.user_id = ? AND o.playlet_id = ? AND o.buy_count = ? AND p.status = 0
-       AND p.created_at > ? AND o.expires_at > ?
-     ORDER BY p.created_at DESC LIMIT 1`,
-  );
   const reserve = db.prepare<[number, number, number]>(
     `UPDATE playlets SET buy_split_count = buy_split_count + ?
      WHERE id = ? AND buy_split_count + ? <= split_count`,
@@ -157,8 +146,10 @@ export function shareOrders(db: Db, payments: Payments) {
         const priceCents = feeCents && splitCount ? sharePriceCents(feeCents, splitCount) : 0;
         if (!splitCount || priceCents <= 0) refuse('该短剧暂未开放认购');
 
-        const same = sameRecent.get(input.userId, input.playletId, input.buyCount, now - SAME_ORDER_WINDOW_MS, now);
-        if (same) return same.order_no;
+        // The same drama and quantity again: a repeat of the same request (expired orders were closed above).
+        const requestKey = `${drama.id}x${input.buyCount}`;
+        const same = payments.sameRequest('playlet', input.userId, requestKey);
+        if (same) return same;
 
         const left = splitCount - drama.buy_split_count;
         if (left <= 0) refuse('该短剧已售完');
@@ -170,6 +161,7 @@ export function shareOrders(db: Db, payments: Payments) {
           userId: input.userId,
           amountCents: priceCents * input.buyCount,
           subject: `《${drama.name}》${input.buyCount}份`,
+          requestKey,
         });
         insertOrder.run({ orderNo, userId: input.userId, playletId: drama.id, buyCount: input.buyCount, expiresAt: now + ORDER_TIMEOUT_MS });
         return orderNo;

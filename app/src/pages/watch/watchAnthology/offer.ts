@@ -1,5 +1,7 @@
 import type { MembCard } from '@orvessa/contract';
-import { formatCents, partCents, toCents } from '../../../common/money';
+import { yuanText } from '../../../common/money';
+
+export { perDayText } from '../../../common/membership';
 
 /** Episodes per range of the episode grid. */
 export const RANGE = 30;
@@ -27,12 +29,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const offeredCards = (cards: readonly MembCard[]) => cards.filter((card) => OFFERED.has(card.code));
 
 /** "￥" and the price with two decimals. */
-export const priceText = (card: MembCard) => `￥${formatCents(toCents(card.money) ?? 0)}`;
-
-/** "低至{price per day}元/天", worked out in whole cents. */
-export function perDayText(card: MembCard): string {
-  return `低至${formatCents(partCents(card.money, card.endDay) ?? 0)}元/天`;
-}
+export const priceText = (card: MembCard) => `￥${yuanText(card.money)}`;
 
 /** "{date}到期" for a week, month or quarter card: `endDay` days from `now`, as a UTC date. */
 export function expiryText(card: MembCard, now: number): string | undefined {
