@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paths, type CreatedOrder, type MembCard, type MembOrder, type OrderPayAnswer, type Page } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
+import { SAME_ORDER_WINDOW_MS } from '../src/payments/registry.ts';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -45,6 +46,20 @@ describe('membership cards', () => {
     const user = createUser(server);
     const cardId = what.code ? Number((await cardOf(server, what.code)).id) : what.cardId;
     expect(await server.call('POST', paths.membOrderCreate, { cardId, payWay: 1 }, user.token)).toMatchObject({ code: 500, msg });
+  });
+});
+
+describe('creating a membership order', () => {
+  it('answers a repeat of the same card within a minute with its unpaid order, and another card or a later repeat with a new one', async () => {
+    const server = await testServer();
+    const user = createUser(server);
+    const first = await membOrder(server, user.token, 'WEEK');
+    server.clock.advance(SAME_ORDER_WINDOW_MS - 1);
+    expect((await membOrder(server, user.token, 'WEEK')).orderNo).toBe(first.orderNo);
+    const month = await membOrder(server, user.token, 'MONTH');
+    server.clock.advance(1);
+    const later = await membOrder(server, user.token, 'WEEK');
+    expect(new Set([first.orderNo, month.orderNo, later.orderNo]).size).toBe(3);
   });
 });
 

@@ -9,10 +9,10 @@ import { dateTimeText } from '../time.ts';
 import { walletLedger, type Asset, type LedgerRow } from '../wallet/ledger.ts';
 
 /** The largest single recharge, in yuan. */
-export const RECHARGE_LIMIT_YUAN = 50_000;
+const RECHARGE_LIMIT_YUAN = 50_000;
 
 /** The diamonds per yuan of "rechargeDiamondRatio" ("1:10": the number after the colon), or undefined. */
-export function diamondsPerYuan(value: string | undefined): number | undefined {
+function diamondsPerYuan(value: string | undefined): number | undefined {
   const ratio = Number(value?.split(':')[1]?.trim() || NaN);
   return Number.isFinite(ratio) && ratio > 0 ? ratio : undefined;
 }
