@@ -4,6 +4,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import { precompress } from './build/precompress.ts';
+import { preloadRoute } from './build/preloadRoute.ts';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
 const localIconFont = (): Plugin => ({
@@ -24,12 +26,13 @@ interface ManifestChunk {
 }
 
 /**
- * The built files the first screen needs: the entry's and the home screen's chunks with their static imports
- * and styles, read from the build manifest. Only these are precached; other screens are kept once opened.
+ * The built files the first screen needs: the entry's chunks with their static imports and styles, read from
+ * the build manifest, and the home screen's chunk and styles, which the page names beside the entry (see
+ * `preloadRoute`). Only these are precached; other screens are kept once opened.
  */
 function shellFiles(): Set<string> {
-  const path = fileURLToPath(new URL('dist/.vite/manifest.json', import.meta.url));
-  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, ManifestChunk>;
+  const dist = (path: string) => readFileSync(fileURLToPath(new URL(`dist/${path}`, import.meta.url)), 'utf8');
+  const manifest = JSON.parse(dist('.vite/manifest.json')) as Record<string, ManifestChunk>;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -39,7 +42,7 @@ function shellFiles(): Set<string> {
     chunk.imports?.forEach(visit);
   };
   visit('index.html');
-  visit('src/pages/tabbar/home.vue');
+  for (const [, file] of dist('index.html').matchAll(/href="\.\/(assets\/[^"]+)"/g)) files.add(file!);
   return files;
 }
 
@@ -116,7 +119,16 @@ const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), localIconFont(), installable()],
+  plugins: [
+    vue(),
+    localIconFont(),
+    // The home tab opens first: its screen comes with the entry script.
+    preloadRoute('src/pages/tabbar/home.vue'),
+    installable(),
+    // The worker script is what the browser compares to find a new version: it goes as the file is, so a
+    // copy can never be older than the file.
+    precompress({ plain: ['sw.js'] }),
+  ],
   build: {
     target: 'es2020',
     // The served app runs under a strict Content-Security-Policy: no inline scripts.

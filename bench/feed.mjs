@@ -6,52 +6,15 @@
 // A cell whose video comes to its end opens the episode player, as it does for a user who lets it run; the
 // driver then goes back and swipes again, and counts how often it happened.
 //
-// The page reports through an exposed binding, from a script installed before the app loads: a script the
-// driver evaluates in the page would count as a user gesture and change what autoplay allows. Swipes are
-// real touch input.
+// The page reports through the probe of lib/frames.mjs; swipes are real touch input.
 import { startSandbox } from '../e2e/sandbox.ts';
 import { openPhone } from '../e2e/phone.ts';
 import { fingerOn } from '../e2e/touch.ts';
+import { listenToPage } from './lib/frames.mjs';
 
 const SWIPES = 300;
 const HEAP_AT = [50, 300];
 const SETTLE_MS = 500;
-
-/** Runs in the page before the app: frame times after every start of playback, and the state after a settle. */
-function probe(settleMs) {
-  let swipeEnded;
-  const report = (kind, data) => window.benchReport(kind, data);
-  document.addEventListener(
-    'playing',
-    (event) => {
-      const video = event.target;
-      if (!(video instanceof HTMLVideoElement)) return;
-      const since = swipeEnded;
-      video.requestVideoFrameCallback((now) =>
-        report('frame', { src: video.currentSrc, sinceNavigation: now, sinceSwipe: since === undefined ? undefined : now - since }),
-      );
-    },
-    true,
-  );
-  document.addEventListener(
-    'pointerup',
-    () => {
-      swipeEnded = performance.now();
-      setTimeout(() => {
-        const videos = [...document.querySelectorAll('video')];
-        // The feed's current cell: the one cell of its pager that is not hidden, placed at index × height.
-        const cell = document.querySelector('[data-route="pages/tabbar/home"] .vpager__cell:not([aria-hidden="true"])');
-        report('settled', {
-          route: location.hash,
-          current: cell ? Math.round(parseFloat(cell.style.top) / parseFloat(cell.style.height)) : -1,
-          elements: videos.length,
-          playing: videos.filter((v) => !v.paused && !v.ended).map((v) => v.currentSrc),
-        });
-      }, settleMs);
-    },
-    true,
-  );
-}
 
 async function feedLength(url) {
   const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
@@ -73,17 +36,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop
 try {
   const { page } = phone;
   const HOME = '#/pages/tabbar/home';
-  const waiting = { frame: [], settled: [] };
-  await page.exposeBinding('benchReport', (_source, kind, data) => waiting[kind].shift()?.(data));
-  await page.addInitScript(probe, SETTLE_MS);
-  const next = (kind, timeoutMs = 5000) =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), timeoutMs);
-      waiting[kind].push((data) => {
-        clearTimeout(timer);
-        resolve(data);
-      });
-    });
+  const { next } = await listenToPage(page, { settleMs: SETTLE_MS });
 
   const cells = await feedLength(sandbox.url);
   const firstFrame = next('frame', 15000);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonesPerTest } from './phone.ts';
+import { phonesPerTest, type PhoneOptions } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
 import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, startFaceCheck, verifyIdentity } from './identity.ts';
@@ -8,8 +8,8 @@ import { answerFaceCheck, finishFaceCheck, openRealNameForm, sampleIdentity, sta
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
 
-async function newUser() {
-  const page = await newPhone();
+async function newUser(options: PhoneOptions = {}) {
+  const page = await newPhone(options);
   await standInForContractSite(page);
   await signIn(page, url, uniqueNumber());
   return page;
@@ -60,13 +60,18 @@ describe('real-name verification', () => {
   });
 
   it('shows the mismatch dialog and writes nothing when the card reads another name', async () => {
-    const page = await newUser();
+    const page = await newUser({ camera: true });
     const typed = sampleIdentity('张三');
     await openRealNameForm(page);
-    await startFaceCheck(page, typed);
-    // The sandbox page has no camera in this browser: it says so and goes on.
-    const frame = page.frameLocator('iframe[title="人脸识别"]');
-    await frame.getByText(/将直接继续认证/).waitFor();
+    await startFaceCheck(page, typed, { cameraGranted: true });
+    // As wide as the window, 30 px below its top, 100 px shorter than it; "返回" below.
+    expect(await page.locator('iframe[title="人脸识别"]').boundingBox()).toEqual({ x: 0, y: 30, width: 390, height: 744 });
+    const back = (await onScreen(page, 'pages/contract/recognition').getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(back.y).toBeGreaterThanOrEqual(774);
+    expect(back.y + back.height).toBeLessThanOrEqual(844);
+    // The provider page shows what the front camera sees.
+    const preview = page.frameLocator('iframe[title="人脸识别"]').locator('video');
+    await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
     await answerFaceCheck(page, { card: { ...typed, name: '李四' } });
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别与身份证信息不符，确认返回？' });
@@ -75,10 +80,17 @@ describe('real-name verification', () => {
     expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
   });
 
-  it('leaves "failure" and writes nothing when the face check fails', async () => {
+  it('asks the server on "返回" whatever the page shows; leaves "failure" and writes nothing when the check fails', async () => {
     const page = await newUser();
     await openRealNameForm(page);
     await startFaceCheck(page, sampleIdentity());
+    // This phone has no camera: the provider page says so and goes on.
+    await page.frameLocator('iframe[title="人脸识别"]').getByText('无法使用摄像头（未找到或未获授权），将直接继续认证').waitFor();
+    // "返回" before the check is done asks the server anyway; cancelling stays for the check.
+    await finishFaceCheck(page);
+    const unfinished = page.getByRole('dialog').filter({ hasText: '人脸识别尚未完成,确认返回？' });
+    await unfinished.getByRole('button', { name: '取消' }).click();
+    await unfinished.waitFor({ state: 'hidden' });
     await answerFaceCheck(page, 'fail');
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别未通过,确认返回？' });

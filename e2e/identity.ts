@@ -25,14 +25,17 @@ export async function openRealNameForm(page: Page) {
   await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
 }
 
-/** On the real-name form: types `typed`, agrees, allows the permissions and opens the face check. */
-export async function startFaceCheck(page: Page, typed: Identity) {
+/**
+ * On the real-name form: types `typed`, agrees, allows the permissions and opens the face check. A phone
+ * with a camera the browser has granted (`cameraGranted`) is not asked for it again.
+ */
+export async function startFaceCheck(page: Page, typed: Identity, options: { cameraGranted?: boolean } = {}) {
   const form = onScreen(page, 'pages/user/setting/authentication');
   await form.getByPlaceholder('输入姓名').fill(typed.name);
   await form.getByPlaceholder('输入身份证号').fill(typed.idCard);
   await form.getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click();
   await form.getByRole('button', { name: '同意授权并认证' }).click();
-  await allowPermissions(page);
+  await allowPermissions(page, options);
   await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/contract\/recognition\?token=[\w-]+&/);
 }
 
@@ -68,11 +71,11 @@ export const finishFaceCheck = (page: Page) => onScreen(page, RECOGNITION).getBy
 /**
  * The whole real-name verification as a signed-in user does it, starting on a tab page: the settings'
  * "实名认证", the form, the sandbox face check passed with the same card, "返回", "实名认证成功" and the
- * Mine tab.
+ * Mine tab. On a phone opened with a camera, pass `cameraGranted`.
  */
-export async function verifyIdentity(page: Page, identity: Identity) {
+export async function verifyIdentity(page: Page, identity: Identity, options: { cameraGranted?: boolean } = {}) {
   await openRealNameForm(page);
-  await startFaceCheck(page, identity);
+  await startFaceCheck(page, identity, options);
   await answerFaceCheck(page, { card: identity });
   await finishFaceCheck(page);
   await page.getByText('实名认证成功').waitFor();

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
-import { tokenFor } from './apiAccount.ts';
+import { tokenFor } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();

@@ -22,11 +22,19 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** Stored as the session token before the app starts. */
+  token?: string;
+  /** A camera (Chromium's test picture), granted to every page; without it the phone has none. */
+  camera?: boolean;
+}
+
 /** A phone-sized Chromium page (390×844, touch) that records every console error and unhandled rejection. */
-export async function openPhone(options: { token?: string } = {}): Promise<Phone> {
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const camera = options.camera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -55,7 +63,7 @@ export async function openPhone(options: { token?: string } = {}): Promise<Phone
  * Opens phones for the tests of a journey file: after each test they close, and the test fails when any
  * of them saw a problem. Answers the page of each phone opened.
  */
-export function phonesPerTest(): (options?: { token?: string }) => Promise<Page> {
+export function phonesPerTest(): (options?: PhoneOptions) => Promise<Page> {
   const phones: Phone[] = [];
   afterEach(async () => {
     const problems = phones.flatMap((p) => p.problems);

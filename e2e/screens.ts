@@ -9,9 +9,12 @@ export const onScreen = (page: Page, route: string) => page.locator(`section[dat
 /** The app's bottom tab bar. */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
-/** Allows the storage and then the camera prompt the app shows before it uses the camera or the album. */
-export async function allowPermissions(page: Page) {
-  for (const title of ['存储权限使用说明', '相机权限使用说明']) {
+/**
+ * Allows the storage and then the camera prompt the app shows before it uses the camera or the album. A
+ * camera the browser has granted already is not asked for: then pass `cameraGranted`.
+ */
+export async function allowPermissions(page: Page, options: { cameraGranted?: boolean } = {}) {
+  for (const title of options.cameraGranted ? ['存储权限使用说明'] : ['存储权限使用说明', '相机权限使用说明']) {
     await page.getByText(title).waitFor();
     await page.getByRole('button', { name: '允许' }).click();
   }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { openPhone, type Phone } from './phone.ts';
 import { hashOf } from './screens.ts';
 import { startSandbox, type Sandbox } from './sandbox.ts';
-import { tokenFor as apiTokenFor } from './apiAccount.ts';
+import { tokenFor as apiTokenFor } from './signIn.ts';
 
 /**
  * The agreement, about and upgrade screens against a sandbox of their own, whose configuration values

@@ -6,14 +6,11 @@ import type { Page } from 'playwright-core';
 import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { fingerOn } from './touch.ts';
-import { tokenFor } from './apiAccount.ts';
+import { tokenFor, uniqueNumber } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
 const newPhone = phonesPerTest();
-
-/** A phone number of its own for each account: every journey shares one sandbox. */
-const uniqueNumber = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** Opens the Mine tab (which stores the fresh user record) and from it the invite-friends screen. */
 async function openFriends(page: Page, number: string) {

@@ -149,5 +149,6 @@ describe('buying shares of a drama', () => {
     await expect(page.getByText('选择购买数量').isVisible()).resolves.toBe(false);
     await dialog.getByRole('button', { name: '去实名' }).click();
     await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
+    await onScreen(page, 'pages/user/setting/authentication').getByRole('button', { name: '同意授权并认证' }).waitFor();
   });
 });

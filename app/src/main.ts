@@ -18,6 +18,7 @@ import { routes, ENTRY_ROUTE, DEFAULT_TITLE } from './pages';
 import { loadSettings } from './settings';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
+import { prefetchFeed } from './components/homeIndex/firstFeedPage';
 
 /** Start-up, in its fixed order; all of it completes before the first screen loads. */
 async function start() {
@@ -51,6 +52,8 @@ async function start() {
       relaunch: (url) => nav.relaunch(url),
     });
     installApi({ request, http: platform.http, session, settings });
+    // The entry route's feed asks for its first page now: the answer travels while its screen mounts.
+    prefetchFeed(request);
     const appCommon = createAppCommon(platform.ui);
     const context: AppContext = { settings, systemInfo, catalogue, bus, session, request, appCommon, nav, ui: platform.ui, platform };
     app.provide(APP_KEY, context);

@@ -1,6 +1,6 @@
 import type { ClientConfig } from '@orvessa/contract';
 
-/** Deployment settings, read at run time from the served /config.json. */
+/** Deployment settings, read at run time from the config.json beside index.html. */
 export type Settings = ClientConfig;
 
 type Rule = { ending?: string; optional?: boolean; address: boolean };
@@ -53,10 +53,15 @@ export function validateSettings(raw: unknown): Settings {
   return settings;
 }
 
+/**
+ * Reads config.json beside index.html and checks every value. The page asks for the file already while the
+ * script loads (a preload link in index.html); this request takes that answer, so it costs no round trip
+ * after the script. Its mode and credentials are the link's; the server has it revalidated every time.
+ */
 export async function loadSettings(fetchImpl: typeof fetch = (...args) => window.fetch(...args)): Promise<Settings> {
   let raw: unknown;
   try {
-    const response = await fetchImpl('config.json', { cache: 'no-store', credentials: 'omit' });
+    const response = await fetchImpl('config.json', { credentials: 'same-origin' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     raw = await response.json();
   } catch (error) {

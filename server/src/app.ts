@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -8,6 +9,7 @@ import { Refusal } from './envelope.ts';
 import { validationMessage, type ValidationIssue } from './validation.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
+import { compression } from './delivery.ts';
 import { securityHeaders } from './security.ts';
 import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
@@ -61,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   securityHeaders(app, settings.publicAddresses);
+  // Before every route, the served files' among them.
+  await app.register(compress, compression);
   // File uploads (avatars, complaint pictures, signatures); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   await registerRoutes(app, deps);

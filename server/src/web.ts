@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import type { PublicAddresses } from './settings.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
+import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
 export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
@@ -26,16 +27,32 @@ const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
-  app.get('/config.json', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return clientConfig(settings.publicAddresses, requestOrigin(req));
-  });
+  const configFor = (req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req));
+  app.get('/config.json', async (req, reply) =>
+    sendRevalidated(req, reply, JSON.stringify(configFor(req)), 'application/json; charset=utf-8'),
+  );
 
-  await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: settings.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', MEDIA),
+  });
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
   await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), prefix: `/${UPLOADS_FOLDER}/`, decorateReply: false });
   if (existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: 'index.html' });
+    // Each file as the build compressed it (the .br and .gz copies beside it) when the browser accepts that.
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      wildcard: true,
+      // A list: the compressed copies of the page are found only so.
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(path.slice(settings.appDist.length))),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build` first.'),

@@ -124,11 +124,15 @@ describe('the face check', () => {
     expect(await s.result(token)).toEqual({ code: 1, msg: '人脸识别已过期，请重新认证', data: { success: false } });
   });
 
-  it('reports a passed check expired once it is no longer recent', async () => {
+  it('reports a passed check expired once it is no longer recent, also after other checks have begun', async () => {
     const s = await setUp();
     const token = await s.passedCheck();
+    const unfinished = await s.tokenFor(s.user);
     s.server.clock.advance(RESULT_LIFETIME_MS);
-    expect(await s.result(token)).toEqual({ code: 1, msg: '人脸识别已过期，请重新认证', data: { success: false } });
+    await s.tokenFor(createUser(s.server));
+    for (const old of [token, unfinished]) {
+      expect(await s.result(old)).toEqual({ code: 1, msg: '人脸识别已过期，请重新认证', data: { success: false } });
+    }
   });
 
   it("answers another user's token as if it did not exist", async () => {

@@ -347,6 +347,17 @@ describe('phone number change', () => {
     expect((await a.info(fresh)).data?.userName).toBe('13500000002');
   });
 
+  it('keeps the invitees of the account, who name it by its number', async () => {
+    const a = await accounts();
+    const token = await a.signIn('13500000021');
+    const invitee = createUser(a.server);
+    a.server.db.prepare('UPDATE users SET parent_phone = ? WHERE id = ?').run('13500000021', invitee.id);
+    await a.requestCode('13500000022', false, token);
+    const change = { code: a.codeFor('13500000022'), phone: '13500000022', type: LOGIN_TYPE };
+    expect(await a.server.call('POST', paths.updatePhone, change, token)).toMatchObject({ code: 1 });
+    expect(await a.info(invitee.token)).toMatchObject({ data: { parentPhone: '13500000022' } });
+  });
+
   it.each([
     ['a number used by another account', '13500000011', '该手机号已被其他账号使用'],
     ['the own number', '13500000010', '新手机号不能与旧手机号相同'],

@@ -1,20 +1,24 @@
 /**
  * The service worker of the installable app, where the browser has one (a WebView without it, or the
- * development server, runs as a plain page). Registered after start-up, so the first screen does not wait
- * for it or carry its code. A new version waits until the user takes it: `offer` is called once a page
+ * development server, runs as a plain page). Registered once the page has loaded, so the first screen does
+ * not wait for it or carry its code. A new version waits until the user takes it: `offer` is called once a page
  * with the function that reloads into it.
  */
 export function registerServiceWorker(offer: (reload: () => void) => void): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   let offered = false;
-  void import('virtual:pwa-register').then(({ registerSW }) => {
-    const update = registerSW({
-      onNeedRefresh() {
-        if (offered) return;
-        offered = true;
-        offer(() => void update(true));
-      },
-      onRegisterError: () => undefined, // no worker: the app goes on as a plain page
+  const register = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({
+        onNeedRefresh() {
+          if (offered) return;
+          offered = true;
+          offer(() => void update(true));
+        },
+        onRegisterError: () => undefined, // no worker: the app goes on as a plain page
+      });
     });
-  });
+  // Once the page has loaded: neither the worker's code nor the files it keeps compete with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -8,6 +8,8 @@ import { refuse } from '../envelope.ts';
 export const VERIFY_TOKEN_LIFETIME_MS = 10 * 60_000;
 /** How long after a passed check its name and number may be written into the account. */
 export const RESULT_LIFETIME_MS = 30 * 60_000;
+/** How long a check is kept at all: long past both lifetimes, so a late "返回" still hears "expired". */
+const KEPT_MS = 24 * 3600_000;
 
 interface CheckRow {
   user_id: number;
@@ -42,8 +44,8 @@ export class FaceChecks {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
     immediate(this.db, () => {
-      // Checks nobody can read or use any more are dropped as new ones come.
-      this.db.prepare('DELETE FROM face_checks WHERE expires_at <= ? AND (finished_at IS NULL OR finished_at <= ?)').run(now, now - RESULT_LIFETIME_MS);
+      // Old checks are dropped as new ones come.
+      this.db.prepare('DELETE FROM face_checks WHERE created_at <= ?').run(now - KEPT_MS);
       this.db
         .prepare('INSERT INTO face_checks (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(hash(token), userId, now, now + VERIFY_TOKEN_LIFETIME_MS);

@@ -220,6 +220,8 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       if (userByPhone(phone)) refuse('该手机号已被其他账号使用');
       withCode(phone, body.code, () => {
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        // Invitees name their recommender by number: they move along with it.
+        db.prepare('UPDATE users SET parent_phone = ? WHERE parent_phone = ?').run(phone, user.phone);
         endAllSessions(db, user.id);
       });
       return ok(undefined, '更换成功，请重新登录');

@@ -6,6 +6,7 @@ import Home from '../../pages/tabbar/home.vue';
 import { answerByPath, createTestContext, mountScreen, type TestContext } from '../../testing/harness';
 import { makeFeedEntry, makeUser } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
+import { prefetchFeed } from './firstFeedPage';
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeFeedEntry(from + i));
 
@@ -47,6 +48,35 @@ describe('the recommended feed', () => {
     expect(feed.playing()).toEqual(['https://media.test/10.mp4']);
     expect(feed.wrapper.text()).not.toContain('加载中...');
     expect(feed.wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('shows the first page that start-up asked for before the screen existed, and asks the server only for later ones', async () => {
+    let sentBeforeMount = 0;
+    const feed = await openFeed([page(1, 10), page(11, 3)], {}, (context) => {
+      prefetchFeed(context.request);
+      sentBeforeMount = context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletList)).length;
+    });
+    expect(sentBeforeMount).toBe(1);
+    expect(feed.asked).toEqual([1]);
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    for (let i = 0; i < 9; i++) await swipe(feed.pager(), -120);
+    await flushPromises();
+    expect(feed.asked).toEqual([1, 2]);
+  });
+
+  it("loads the neighbours' videos and covers only once the current video has drawn its first frame", async () => {
+    const feed = await openFeed([page(1, 3)], {}, (context) => (context.platform.video.drawsFrames = false));
+    const videos = () => feed.wrapper.findAll('video');
+    const covers = () => feed.wrapper.findAll('img').map((img) => [img.attributes('src'), img.attributes('fetchpriority')]);
+    expect(videos().map((v) => v.attributes('src'))).toEqual(['https://media.test/1.mp4']);
+    expect(new Set(covers().map(([src]) => src))).toEqual(new Set([makeFeedEntry(1).playletCover, undefined]));
+    expect(covers()).toContainEqual([makeFeedEntry(1).playletCover, 'high']);
+
+    videos()[0]!.element.dispatchEvent(new Event('playing'));
+    await flushPromises();
+    expect(videos().map((v) => v.attributes('src'))).toEqual(['https://media.test/1.mp4', 'https://media.test/2.mp4']);
+    expect(covers()).toContainEqual([makeFeedEntry(2).playletCover, 'low']);
+    expect(covers().map(([src]) => src)).not.toContain(makeFeedEntry(3).playletCover);
   });
 
   it('skips an entry without an episode to play', async () => {
@@ -169,6 +199,9 @@ describe('the recommended feed', () => {
     });
     await swipe(feed.pager(), -100);
     await tap(feed.wrapper.findAll('button[aria-label="分享"]')[1]!);
+    // The sheet's code loads when it is first opened.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     const wechat = () => feed.wrapper.findAll('button').find((b) => b.text() === '微信');
     await wechat()!.trigger('click');
     await flushPromises();

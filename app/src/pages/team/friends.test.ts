@@ -191,6 +191,21 @@ describe('binding a recommender', () => {
     expect(screen.context.session.user?.parentPhone).toBe('');
   });
 
+  it('sends one binding for a double tap', async () => {
+    const screen = await openFriends({}, { parentId: '13900000001' });
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let calls = 0;
+    answerByPath(screen.platform, { 'playlet-service/api/app/user/bind_recommend': () => (calls++, held.then(() => ({ code: 1 }))) });
+    const submit = buttonByText(screen.wrapper, '提交绑定');
+    await submit.trigger('click');
+    await submit.trigger('click');
+    release();
+    await flushPromises();
+    expect(calls).toBe(1);
+    expect(screen.platform.ui.toastTitles).toEqual(['绑定成功']);
+  });
+
   it('keeps the dialog and its input when the server refuses', async () => {
     const screen = await openFriends({}, { parentId: '13900000001' });
     answerByPath(screen.platform, { 'playlet-service/api/app/user/bind_recommend': { code: 500, msg: '不能绑定您邀请的用户为推荐人' } });

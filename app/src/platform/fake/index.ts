@@ -144,6 +144,8 @@ export class FakeVideo implements VideoPlayerService {
   plays = 0;
   soundRefused = false;
   refused = false;
+  /** A started player reports "playing" (its first frame is out); off, a test reports it by hand. */
+  drawsFrames = true;
   fullscreen: HTMLVideoElement | undefined;
   private readonly listeners = new Map<HTMLVideoElement, Set<(fullscreen: boolean) => void>>();
 
@@ -154,6 +156,8 @@ export class FakeVideo implements VideoPlayerService {
     if (this.refused) return Promise.resolve('refused');
     video.muted = muted || this.soundRefused;
     this.playing.add(video);
+    // As a browser's player does once its first frame is out.
+    if (this.drawsFrames) queueMicrotask(() => video.dispatchEvent(new Event('playing')));
     return Promise.resolve(!muted && this.soundRefused ? 'muted' : 'playing');
   }
   pause(video: HTMLVideoElement) {

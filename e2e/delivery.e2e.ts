@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openPhone, type Phone } from './phone.ts';
+import { onScreen } from './screens.ts';
+
+const url = inject('sandboxUrl');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  const problems = phone?.problems ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(problems).toEqual([]);
+});
+
+describe('the first visit of the home feed', () => {
+  it('fetches the settings and the home screen with the entry script, once each, and nothing of the closed share sheet', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    // Who asked for each address, first time: the page's markup ("parser") or a script that had to run first.
+    const cdp = await page.context().newCDPSession(page);
+    const asked: { url: string; by: string; type?: string }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => asked.push({ url: new URL(e.request.url).pathname, by: e.initiator.type, type: e.type }));
+    await cdp.send('Network.enable');
+    await page.goto(url);
+    const feed = onScreen(page, 'pages/tabbar/home');
+    await expect
+      .poll(() => feed.locator('video').evaluateAll((videos) => videos.some((v) => !(v as HTMLVideoElement).paused)), { timeout: 15000 })
+      .toBe(true);
+
+    const of = (pattern: RegExp) => asked.filter((r) => pattern.test(r.url));
+    expect(of(/^\/config\.json$/)).toEqual([{ url: '/config.json', by: 'parser', type: expect.any(String) }]);
+    expect(of(/^\/assets\/home-.*\.(js|css)$/).map((r) => r.by)).toEqual(['parser', 'parser']);
+    expect(of(/shareSheet|\/icon-/)).toEqual([]);
+    // The first video asked for is the one on screen.
+    const current = await feed.locator('video').evaluateAll((videos) => (videos as HTMLVideoElement[]).find((v) => !v.paused)?.currentSrc);
+    expect(asked.find((r) => r.type === 'Media')?.url).toBe(new URL(current!).pathname);
+
+    await feed.getByRole('button', { name: '分享' }).first().click();
+    await feed.getByRole('button', { name: '朋友圈' }).waitFor();
+    expect(of(/shareSheet/).length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,130 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { paths } from '@orvessa/contract';
+import { testServer } from './helpers.ts';
+
+const SCRIPT = `export const feed = ${JSON.stringify('短剧 '.repeat(400))};\n`;
+const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-Ab12Cd34.js"></script></head><body>${'<div></div>'.repeat(200)}</body></html>\n`;
+
+/** A built app as the build leaves it: text files with their .br and .gz copies, hashed or not. */
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'orvessa-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  mkdirSync(join(dist, 'static'));
+  const write = (path: string, text: string) => {
+    writeFileSync(join(dist, path), text);
+    writeFileSync(join(dist, path + '.br'), brotliCompressSync(text));
+    writeFileSync(join(dist, path + '.gz'), gzipSync(text));
+  };
+  write('index.html', PAGE);
+  write('assets/index-Ab12Cd34.js', SCRIPT);
+  write('static/logo.svg', `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(100)}</svg>`);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => undefined);\n');
+  return dist;
+}
+
+async function servedApp(env: NodeJS.ProcessEnv = {}) {
+  const server = await testServer({ serveWeb: true, catalogue: true, env: { APP_DIST: builtApp(), ...env } });
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers: { host: 'phone.test:8080', ...headers } });
+  const post = (url: string, body: object, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'POST', url, payload: body, headers: { host: 'phone.test:8080', 'request-source': 'APP', ...headers } });
+  return { server, get, post };
+}
+
+const decode = (encoding: string | undefined, body: Buffer) =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+describe('delivery of the served app', () => {
+  it.each([
+    ['brotli when offered', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not offered', 'gzip, deflate', 'gzip'],
+    ['the plain file when nothing is offered', '', undefined],
+    ['the plain file when only an unknown coding is offered', 'compress', undefined],
+  ])('sends a build script as %s, varying on Accept-Encoding and kept for good', async (_name, accept, encoding) => {
+    const { get } = await servedApp();
+    const response = await get('/assets/index-Ab12Cd34.js', accept ? { 'accept-encoding': accept } : {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(encoding, response.rawPayload)).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['a video', '/media/videos/v01.mp4', /^video\/mp4/],
+    ['a cover', '/media/covers/c01.jpg', /^image\/jpeg/],
+  ])('never compresses %s, and sends it with validators and a day of caching', async (_name, url, type) => {
+    const { get } = await servedApp();
+    const response = await get(url, { 'accept-encoding': 'gzip, br' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('public, max-age=86400');
+    expect(response.headers.etag).toBeTruthy();
+    expect(response.headers['last-modified']).toBeTruthy();
+    const again = await get(url, { 'if-none-match': String(response.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['the page', '/', 'no-cache', /^text\/html/],
+    ['the page by its name', '/index.html', 'no-cache', /^text\/html/],
+    ['a picture of the app', '/static/logo.svg', 'public, max-age=3600', /^image\/svg\+xml/],
+  ])('sends %s compressed with validators, kept by its rule', async (_name, url, caching, type) => {
+    const { get } = await servedApp();
+    const first = await get(url, { 'accept-encoding': 'br' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toMatch(type);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(String(first.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(first.headers['cache-control']).toBe(caching);
+    expect(first.headers['content-security-policy']).toContain("script-src 'self'");
+    const again = await get(url, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    const plain = await get(url);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode('br', first.rawPayload)).toBe(plain.body);
+  });
+
+  it('has the service worker script revalidated on every use, and sends a new one at once', async () => {
+    const { server, get } = await servedApp();
+    const first = await get('/sw.js', { 'accept-encoding': 'br, gzip' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    // A deployment that replaces the script alone: no older compressed copy stands in for it.
+    writeFileSync(join(server.settings.appDist, 'sw.js'), '// the next version\n');
+    const next = await get('/sw.js', { 'accept-encoding': 'br, gzip' });
+    expect(decode(next.headers['content-encoding'] as string | undefined, next.rawPayload)).toBe('// the next version\n');
+  });
+
+  it('sends the settings revalidated on every use, and "not modified" while they are unchanged', async () => {
+    const { get } = await servedApp({ API_BASE_URL: 'https://api.example.com/' });
+    const first = await get('/config.json');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/' });
+    const again = await get('/config.json', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const elsewhere = await get('/config.json', { host: 'other.test', 'if-none-match': String(first.headers.etag) });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.json()).toMatchObject({ h5BaseUrl: 'http://other.test/' });
+  });
+
+  it.each([
+    ['brotli', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses a long API answer with %s when the client takes it', async (_name, encoding) => {
+    const { post } = await servedApp();
+    const body = { currentPage: 1, pageSize: 10 };
+    const compressed = await post(`/${paths.playletList}`, body, { 'accept-encoding': encoding });
+    const plain = await post(`/${paths.playletList}`, body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(String(compressed.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(JSON.parse(decode(encoding, compressed.rawPayload))).toEqual(plain.json());
+  });
+});
