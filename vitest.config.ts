@@ -15,6 +15,8 @@ export default defineConfig({
           environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          // Generous: on a loaded machine a first mount or a fresh database takes seconds; no test is timed.
+          testTimeout: 30000,
           // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.
           server: { deps: { inline: ['vant'] } },
         },
@@ -26,6 +28,8 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           pool: 'forks',
+          testTimeout: 30000,
+          hookTimeout: 30000,
         },
       },
     ],
