@@ -28,8 +28,9 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           pool: 'forks',
-          testTimeout: 30000,
-          hookTimeout: 30000,
+          // A file's first test builds a server (migrations, seed, every route module): on a busy machine
+          // that alone can pass the default 5 s. Speed is measured in bench/, not here.
+          testTimeout: 20000,
         },
       },
     ],

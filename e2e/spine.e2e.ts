@@ -84,7 +84,10 @@ describe('the version check', () => {
       db.close();
       phone = await openPhone();
       await phone.page.goto(sandbox.url);
-      await expect.poll(() => hashOf(phone!.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=https:\/\//);
+      // The offer names the sandbox's own sample package.
+      await expect
+        .poll(() => hashOf(phone!.page))
+        .toBe(`#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=${sandbox.url}downloads/orvessa-theater-1.1.1.apk`);
       await phone.close();
       expect(phone.problems).toEqual([]);
       phone = undefined;

@@ -14,3 +14,6 @@ export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** How long after registering an account may still bind a recommender: 7 days, the last millisecond included. */
 export const RECOMMEND_WINDOW_MS = 604_800_000;
+
+/** What one complaint may hold: the form shows these limits and the server holds to them. */
+export const complaintLimits = { content: 500, phone: 32, pictures: 9 } as const;

@@ -6,3 +6,4 @@ export * from './user.ts';
 export * from './playlet.ts';
 export * from './order.ts';
 export * from './identity.ts';
+export * from './files.ts';

@@ -19,6 +19,7 @@ export const paths = {
   bindRecommend: 'playlet-service/api/app/user/bind_recommend',
   complaintList: 'playlet-service/api/app/complainSuggestion/list-paging',
   complaintSubmit: 'playlet-service/api/app/complainSuggestion/submit',
+  complaintUpload: 'playlet-service/api/upload/complaint_suggestion',
   configValue: 'playlet-service/api/app/sys-config/get-value',
 
   // Catalogue. Paths ending in "/" are followed directly by an id.

@@ -137,10 +137,18 @@ export const ComplaintRecord = Type.Object({
 });
 export type ComplaintRecord = Static<typeof ComplaintRecord>;
 
+/** A page of the caller's own complaints, newest first. */
+export const ComplaintPage = Type.Object({ records: Type.Array(ComplaintRecord), total: Type.Integer() });
+export type ComplaintPage = Static<typeof ComplaintPage>;
+
+/**
+ * A complaint as the form sends it. Only the shapes are fixed here: the server tells a missing type, an
+ * empty or over-long text and a missing picture apart, each with its own message.
+ */
 export const ComplaintSubmitRequest = Type.Object({
-  feedbackType: FeedbackType,
-  content: Type.String({ minLength: 1, maxLength: 500 }),
-  imageUrls: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 9 }),
-  phone: Type.String({ maxLength: 32 }),
+  feedbackType: Type.Optional(FeedbackType),
+  content: Type.String(),
+  imageUrls: Type.Array(Type.String()),
+  phone: Type.String(),
 });
 export type ComplaintSubmitRequest = Static<typeof ComplaintSubmitRequest>;

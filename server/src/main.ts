@@ -1,11 +1,10 @@
-import { join } from 'node:path';
-import { openDb } from './db/index.ts';
+import { databaseFile, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
 import { buildApp } from './app.ts';
 
 const settings = readSettings();
-const db = openDb(join(settings.dataDir, 'orvessa.sqlite'));
+const db = openDb(databaseFile(settings.dataDir));
 seed(db);
 const app = await buildApp({ db, settings, logger: true });
 await app.listen({ port: settings.port, host: settings.host });

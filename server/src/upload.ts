@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import type { StoredFile } from '@orvessa/contract';
 import { Refusal, refuse } from './envelope.ts';
+import type { ServerSettings } from './settings.ts';
 
 /** Uploaded files live under `<data folder>/uploads/` and are served at `/uploads/`. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -64,4 +66,23 @@ export function removeUpload(dataDir: string, path: string): void {
   const inside = relative(root, file);
   if (!path.startsWith(`${UPLOADS_FOLDER}/`) || inside.startsWith('..') || inside === '') return;
   rmSync(file, { force: true });
+}
+
+/**
+ * The host (and base path) that `StoredFile` records name as their `domain`, without a scheme: the
+ * picture host when `IMAGE_BASE_URL` is set, else the address the request came to.
+ */
+export function uploadDomain(settings: ServerSettings, req: FastifyRequest): string {
+  const base = settings.publicAddresses.imageBaseUrl || `${req.protocol}://${req.host}/`;
+  return base.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+}
+
+/** The `StoredFile` record of an upload kept by `storeUpload` (its `path` splits into folder and name). */
+export function storedFile(settings: ServerSettings, req: FastifyRequest, stored: { path: string; name: string }): StoredFile {
+  return {
+    domain: uploadDomain(settings, req),
+    pathPrefix: '',
+    storageFilePath: stored.path.slice(0, stored.path.length - stored.name.length),
+    newFileName: stored.name,
+  };
 }

@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
-import type { PublicAddresses } from './settings.ts';
+import type { PublicAddresses, ServerSettings } from './settings.ts';
+import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
 
@@ -25,11 +26,21 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
 
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
+/** The API server's address as the client knows it (`baseUrl`), ending with "/". */
+export const apiBase = (settings: ServerSettings, req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
+
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
   const configFor = (req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req));
   app.get('/config.json', async (req, reply) =>
     sendRevalidated(req, reply, JSON.stringify(configFor(req)), 'application/json; charset=utf-8'),
+  );
+
+  app.get(SAMPLE_PACKAGE_PATH, async (_req, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${SAMPLE_PACKAGE_PATH.split('/').at(-1)}"`)
+      .send(samplePackage),
   );
 
   await app.register(fastifyStatic, {

@@ -31,6 +31,20 @@ describe('configuration values', () => {
     }
   });
 
+  it('answers the download address on this server, where a placeholder package downloads', async () => {
+    const server = await testServer({ serveWeb: true });
+    const address = (await server.call<string>('POST', paths.configValue, { name: 'appAndroidDownload' })).data!;
+    expect(address).toBe('http://localhost:80/downloads/orvessa-theater-1.1.1.apk');
+    const file = await server.app.inject({ method: 'GET', url: new URL(address).pathname });
+    expect([file.statusCode, file.headers['content-type'], file.headers['content-disposition']]).toEqual([
+      200,
+      'application/vnd.android.package-archive',
+      'attachment; filename="orvessa-theater-1.1.1.apk"',
+    ]);
+    const api = await testServer({ env: { API_BASE_URL: 'https://api.example.com/' } });
+    expect((await api.call('POST', paths.configValue, { name: 'appAndroidDownload' })).data).toBe('https://api.example.com/downloads/orvessa-theater-1.1.1.apk');
+  });
+
   it('answers an unknown name with empty data', async () => {
     const server = await testServer();
     expect(await server.call('POST', paths.configValue, { name: 'noSuchName' })).toMatchObject({ code: 1, data: '' });

@@ -10,6 +10,7 @@ import { readSettings, type ServerSettings } from '../src/settings.ts';
 import type { Clock } from '../src/clock.ts';
 import type { Messenger } from '../src/deps.ts';
 import { issueToken } from '../src/auth.ts';
+import { PNG } from 'pngjs';
 
 /** A clock that tests move by hand. */
 export class FakeClock implements Clock {
@@ -83,3 +84,20 @@ export function createUser(server: TestServer, fields: { phone?: string; realNam
   );
   return { id, phone, token: issueToken(server.db, server.clock, id) };
 }
+
+/** A multipart body with one file in form field `field`, as a browser sends an upload. */
+export function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
+  const boundary = '----orvessa-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A real 2×2 PNG picture. */
+export const tinyPng = () => {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+};

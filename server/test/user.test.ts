@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { LOGIN_TYPE, paths, type AvatarUploadAnswer, type UserInfo, type UserSetting } from '@orvessa/contract';
-import { createUser, testServer, type TestServer } from './helpers.ts';
+import { createUser, multipart, testServer, tinyPng, type TestServer } from './helpers.ts';
 
 const CAPTCHA = 'AB12';
 const MINUTE = 60_000;
@@ -45,25 +45,10 @@ async function accounts(options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean }
   return { server, sent, codeFor, picture, requestCode, login, signIn, info };
 }
 
-function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
-  const boundary = '----orvessa-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 const upload = (server: TestServer, token: string | undefined, body: ReturnType<typeof multipart>) =>
   server.app
     .inject({ method: 'POST', url: `/${paths.avatarUpload}`, payload: body.payload, headers: { ...body.headers, ...(token ? { authorization: token } : {}) } })
     .then((r) => r.json() as { code: unknown; msg?: string; data?: AvatarUploadAnswer });
-
-const tinyPng = () => {
-  const png = new PNG({ width: 2, height: 2 });
-  png.data.fill(200);
-  return PNG.sync.write(png);
-};
 
 describe('picture codes', () => {
   it('draws a PNG for a version-4 uuid and refuses any other uuid', async () => {

@@ -2,7 +2,7 @@ import { paths } from '@orvessa/contract/paths';
 import type {
   AvatarUploadAnswer,
   BindRecommendRequest,
-  ComplaintRecord,
+  ComplaintPage,
   ComplaintSubmitRequest,
   LoginAnswer,
   PhoneLoginRequest,
@@ -19,6 +19,7 @@ import type {
   RechargeRequest,
   PageQuery,
   ApiResult,
+  StoredFile,
 } from '@orvessa/contract';
 import { REQUEST_TIMEOUT_MS, resolveUploadUrl } from '../common/request';
 import { api } from './client';
@@ -56,29 +57,36 @@ export const userRecharges = (body: RechargeRequest) => post<{ id: string | numb
 
 export const getUserPraiseOrCollecr = (body: PraiseListRequest) => post<PlayletInfo[]>(paths.praiseOrCollect, body);
 export const bindRecommend = (body: BindRecommendRequest) => post<undefined>(paths.bindRecommend, body);
-export const complainSuggestionList = (body: PageQuery) => post<{ records: ComplaintRecord[] }>(paths.complaintList, body);
+export const complainSuggestionList = (body: PageQuery) => post<ComplaintPage>(paths.complaintList, body);
 export const complainSuggestionSubmit = (body: ComplaintSubmitRequest) => post<undefined>(paths.complaintSubmit, body);
 
 /**
- * Uploads a new avatar through the upload address rule, with the token set by hand; the answer is the
- * JSON text of the response, parsed here. A refused upload rejects with the server's message.
+ * A file upload through the upload address rule, with the token set by hand. The answer is the JSON text
+ * of the response, parsed here; a text that is not JSON rejects as a failed upload.
  */
-export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
+async function upload<T>(path: string, file: Blob, fileName: string): Promise<ApiResult<T>> {
   const { http, session, settings } = api();
   const { text } = await http.upload({
-    url: resolveUploadUrl(paths.avatarUpload, settings),
+    url: resolveUploadUrl(path, settings),
     file,
     fileName,
     fieldName: 'image',
     headers: { Authorization: session.token },
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
-  let answer: ApiResult<AvatarUploadAnswer>;
   try {
-    answer = JSON.parse(text) as ApiResult<AvatarUploadAnswer>;
+    return JSON.parse(text) as ApiResult<T>;
   } catch {
     throw { code: undefined, msg: '上传失败' };
   }
+}
+
+/** Uploads a new avatar. A refused upload rejects with the server's message. */
+export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
+  const answer = await upload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
   if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
   return answer;
 }
+
+/** Uploads a complaint picture; the caller reads the answer's code itself (200, 1 and 0 are success). */
+export const uploadComplaintPicture = (file: Blob, fileName: string) => upload<StoredFile[]>(paths.complaintUpload, file, fileName);

@@ -220,8 +220,13 @@ export interface ClipboardService {
 }
 
 export interface BrowserService {
-  /** Opens an http(s) address outside the app. */
+  /** Opens an http(s) address outside the app (a new browser window); any other address is not opened. */
   open(url: string): void;
+  /**
+   * Sends the current page to an app's deep link (`scheme://...`). The installed app registered for the
+   * scheme opens and the page goes to the background; without it nothing visible happens.
+   */
+  openAppLink(url: string): void;
 }
 
 export interface QrCodeService {
@@ -281,7 +286,7 @@ export interface Platform {
   permission: PermissionPromptService;
   album: AlbumService;
   clipboard: ClipboardService;
-  browser?: BrowserService;
+  browser: BrowserService;
   qrcode: QrCodeService;
   canvas: CanvasService;
   updatePopup: UpdatePopupService;

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+/** The database file of a data folder. */
+export const databaseFile = (dataDir: string) => join(dataDir, 'orvessa.sqlite');
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (creating if needed) the database and applies the migrations it has not seen yet. */

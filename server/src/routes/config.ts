@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
+import { apiBase } from '../web.ts';
+
+/** The configuration values that are addresses. */
+const ADDRESS_NAMES = new Set(['appAndroidDownload']);
 
 export default function configRoutes(app: FastifyInstance, deps: AppDeps): void {
   const read = deps.db.prepare('SELECT value FROM sys_config WHERE name = ?').pluck();
@@ -14,6 +18,10 @@ export default function configRoutes(app: FastifyInstance, deps: AppDeps): void 
     body: ConfigValueRequest,
     answer: Envelope(Type.String()),
     // An unknown name answers with empty data, which the agreement screen shows as "no content".
-    handler: ({ body }) => ok((read.get(body.name) as string | undefined) ?? ''),
+    handler: ({ body, req }) => {
+      const value = (read.get(body.name) as string | undefined) ?? '';
+      // An address value may be a path of this server ("/downloads/..."): the app gets it as a whole address.
+      return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings, req) + value.slice(1) : value);
+    },
   });
 }

@@ -143,8 +143,10 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
     answer: Envelope(Type.Unknown()),
     handler: ({ user }) => {
       const avatar = ownRow(user.id).avatar;
+      // The account's files go with it: the avatar and the pictures of its complaints.
+      const pictures = db.prepare('SELECT path FROM complaint_pictures WHERE user_id = ?').pluck().all(user.id) as string[];
       immediate(db, () => db.prepare('DELETE FROM users WHERE id = ?').run(user.id));
-      removeUpload(settings.dataDir, avatar);
+      for (const path of [avatar, ...pictures]) removeUpload(settings.dataDir, path);
       return ok(undefined, '注销成功');
     },
   });

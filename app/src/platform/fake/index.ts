@@ -1,5 +1,6 @@
 import type {
   AppService,
+  BrowserService,
   ClipboardService,
   KeepScreenOnService,
   PlayOptions,
@@ -230,6 +231,18 @@ export class FakeShare implements ShareService {
   }
 }
 
+/** Records the addresses opened in a new window and the deep links the page was sent to. */
+export class FakeBrowser implements BrowserService {
+  readonly opened: string[] = [];
+  readonly appLinks: string[] = [];
+  open(url: string) {
+    this.opened.push(url);
+  }
+  openAppLink(url: string) {
+    this.appLinks.push(url);
+  }
+}
+
 export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
   return {
     statusBarHeight: 20,
@@ -265,6 +278,7 @@ export interface FakePlatform extends Platform {
   album: FakeAlbum;
   qrcode: FakeQrCode;
   canvas: FakeCanvas;
+  browser: FakeBrowser;
 }
 
 export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
@@ -279,6 +293,7 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     keepScreenOn: new FakeKeepScreenOn(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    browser: new FakeBrowser(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),

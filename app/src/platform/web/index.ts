@@ -19,6 +19,7 @@ import { webShare } from './share';
 import { webAlbum } from './album';
 import { webQrCode } from './qrcode';
 import { webCanvas } from './canvas';
+import { webBrowser } from './browser';
 
 export interface WebPlatformOptions {
   settings: Settings;
@@ -51,5 +52,6 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     album,
     qrcode: webQrCode(),
     canvas: webCanvas(),
+    browser: webBrowser(),
   };
 }

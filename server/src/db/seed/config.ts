@@ -1,10 +1,13 @@
+import { SAMPLE_PACKAGE_PATH } from '../../samplePackage.ts';
+
 /** The configuration values a new sandbox database starts with. */
 const section = (title: string, ...paragraphs: string[]) =>
   `<h3>${title}</h3>` + paragraphs.map((p) => `<p>${p}</p>`).join('');
 
 export const seedConfig: Record<string, string> = {
   appVersion: '11',
-  appAndroidDownload: 'https://download.orvessa.example/android/orvessa-theater-1.1.1.apk',
+  // A path of this server: answered as its address, where the sample package is served.
+  appAndroidDownload: SAMPLE_PACKAGE_PATH,
   appMandatoryUpdate: 'false',
   rechargeDiamondRatio: '1:10',
   diamondList: '6,30,68,128,328,648',
