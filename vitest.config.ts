@@ -15,7 +15,7 @@ export default defineConfig({
           environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
-          // Generous: on a loaded machine a first mount or a fresh database takes seconds; no test is timed.
+          // A first mount on a busy machine can pass the default 5 s; speed is measured in bench/, not here.
           testTimeout: 30000,
           // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.
           server: { deps: { inline: ['vant'] } },
