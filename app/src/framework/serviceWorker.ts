@@ -13,7 +13,10 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
         onNeedRefresh() {
           if (offered) return;
           offered = true;
-          offer(() => void update(true));
+          offer(() => {
+            releaseMedia();
+            void update(true);
+          });
         },
         onRegisterError: () => undefined, // no worker: the app goes on as a plain page
       });
@@ -21,4 +24,16 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
   // Once the page has loaded: neither the worker's code nor the files it keeps compete with the first screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/**
+ * Ends the page's media downloads before it reloads into the new version: a video still loading through
+ * the old worker keeps the new one from taking over, and the tap would seem to do nothing.
+ */
+function releaseMedia() {
+  for (const media of document.querySelectorAll<HTMLMediaElement>('video, audio')) {
+    media.pause();
+    media.removeAttribute('src');
+    media.load();
+  }
 }
