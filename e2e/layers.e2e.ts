@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
@@ -65,5 +66,31 @@ describe('a screen pushed from a sheet or dialog', () => {
     await page.goBack();
     await expect.poll(() => hashOf(page)).toContain('pages/tabbar/playleSubscription');
     expect(await tab.evaluate((el) => el.scrollTop)).toBe(300);
+  }, 60000);
+});
+
+/** Routes of the route table whose screen file is still to come: the app draws its placeholder for them. */
+function placeholderRoutes(): string[] {
+  const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
+  return [...table.matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1]!).filter((route) => !existsSync(new URL(`../app/src/${route}.vue`, import.meta.url)));
+}
+
+/** Relative luminance of a computed CSS colour ("rgb(r, g, b)"). */
+const luminance = (colour: string) => {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+};
+
+describe('a screen still to come', () => {
+  it('is drawn in the dark look of the app, with light words', async () => {
+    const page = await newPhone();
+    for (const route of placeholderRoutes().slice(0, 3)) {
+      await page.goto(`${url}#/${route}`);
+      const screen = onScreen(page, route);
+      await screen.getByText('即将上线，敬请期待').waitFor();
+      const [background, text] = await screen.locator('.placeholder').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+      expect(luminance(background!), route).toBeLessThan(0.2);
+      expect(luminance(text!), route).toBeGreaterThan(0.8);
+    }
   }, 60000);
 });

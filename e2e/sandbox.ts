@@ -63,6 +63,8 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       DATA_DIR: dataDir,
       TEST_SMS_CODE,
       TEST_CAPTCHA_TEXT,
+      // Every journey signs in from this one address.
+      CAPTCHAS_PER_MINUTE: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

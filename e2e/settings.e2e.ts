@@ -118,18 +118,30 @@ describe('about and the upgrade', () => {
     await offer.getByRole('button', { name: '立即更新' }).click();
     expect((await downloaded).url()).toBe('https://download.orvessa.example/android/orvessa-12.apk');
     await offer.getByText('已开始下载安装包').waitFor();
-    await offer.getByRole('button', { name: '稍后再说' }).click();
-    await offer.waitFor({ state: 'detached' });
+    // A mandatory update cannot be put off.
+    expect(await offer.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
 
-    // The browser's back is the system back: the mandatory update keeps the screen and asks.
+    // The browser's back is the system back: the first back keeps the screen and the offer, and asks.
     await page.goBack();
     const ask = page.getByRole('dialog').filter({ hasText: '确定要退出更新吗？' });
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
     expect(await hashOf(phone.page)).toMatch(/^#\/pages\/other\/versionUpgrade/);
+    await offer.waitFor();
     await page.goBack();
     await ask.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('refuses a link that points the upgrade screen at a download the configuration does not name', async () => {
+    setConfig({ appVersion: '11', appMandatoryUpdate: 'false', appAndroidDownload: 'https://download.orvessa.example/android/orvessa-12.apk' });
+    phone = await openPhone();
+    const { page } = phone;
+    const foreign = encodeURIComponent('https://elsewhere.example/orvessa-12.apk');
+    await page.goto(`${sandbox.url}#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=${foreign}`);
+    await page.getByText('下载地址无效').waitFor();
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(0);
   });
 
   it('lets the user leave an optional update with the back action', async () => {

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { phonesPerTest } from './phone.ts';
-import { hashOf, onScreen } from './screens.ts';
+import { allowPermissions, expectOnlyTopPage, hashOf, onScreen, tabBar } from './screens.ts';
 import { playerState } from './touch.ts';
 import { tokenFor, uniqueNumber } from './signIn.ts';
 
@@ -57,7 +57,12 @@ describe('a shared drama in a fresh browser', () => {
     await expect.poll(async () => (await playerState(page)).playing.length, { timeout: 8000 }).toBe(1);
     const at = (await playerState(page)).playing[0]!.time;
     await expect.poll(async () => (await playerState(page)).playing[0]?.time ?? -1, { timeout: 8000 }).toBeGreaterThan(at);
-    expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+    // Where the browser holds sound back, the feed's sound control offers it.
+    if (await landing.locator('video').evaluate((video: HTMLVideoElement) => video.muted)) {
+      await landing.getByRole('button', { name: '点击开启声音' }).click();
+      expect(await landing.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(false);
+    }
+    expect(await tabBar(page).count()).toBe(0);
 
     const tapped = Date.now();
     await landing.getByRole('button', { name: '去 Orvessa剧场 看全集' }).click();
@@ -66,6 +71,8 @@ describe('a shared drama in a fresh browser', () => {
     expect(waited).toBeGreaterThanOrEqual(1400);
     expect(waited).toBeLessThan(3000);
     expect((await playerState(page)).playing).toEqual([]);
+    // Nothing of the landing beneath (its floating button, its player) shows through or takes a tap.
+    await expectOnlyTopPage(page);
 
     const seen = await Promise.all(answers);
     expect(seen.map((a) => a.url)).toContainEqual(expect.stringContaining(`index-list-info-share/${drama.id}`));
@@ -109,12 +116,7 @@ describe('complaints', () => {
       const choosing = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: '+ 添加' }).click();
       // The browser remembers the grants for the run: only the first picture asks.
-      if (n === 1) {
-        for (const title of ['存储权限使用说明', '相机权限使用说明']) {
-          await page.getByText(title).waitFor();
-          await page.getByRole('button', { name: '允许' }).click();
-        }
-      }
+      if (n === 1) await allowPermissions(page);
       await (await choosing).setFiles({ name: `${text}.png`, mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { width: 240 }) });
       await form.getByRole('img', { name: `图片${n}` }).waitFor();
     }
@@ -150,5 +152,14 @@ describe('complaints', () => {
     expect(await view.getByPlaceholder('请输入联系方式').inputValue()).toBe(number);
     expect(await view.getByRole('button', { name: '提交', exact: true }).count()).toBe(0);
     expect(await view.getByRole('button', { name: '反馈记录' }).count()).toBe(0);
+
+    // A picture opens full size; the back button closes it and keeps the form.
+    const hash = await hashOf(page);
+    await view.getByRole('img', { name: '图片2' }).click();
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await page.goBack();
+    await preview.waitFor({ state: 'hidden' });
+    expect(await hashOf(page)).toBe(hash);
   });
 });

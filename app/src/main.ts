@@ -24,6 +24,9 @@ import { prefetchFeed } from './components/homeIndex/firstFeedPage';
 async function start() {
   // 1. The message catalogue and the locale (the device's, else English).
   const catalogue = createCatalogue(navigator.language ?? '');
+  // The settings file arrives with the script (the page preloads it): reading it goes on while the shell
+  // mounts, and the settings are set at step 3 as before.
+  const reading = loadSettings();
   // 2. The shell, mounted at once so the splash shows while the rest starts.
   const boot = createBoot();
   installPictureFallback();
@@ -33,7 +36,7 @@ async function start() {
   const deepLink = decodeHashUrl(location.hash);
   try {
     // 3. Deployment settings.
-    const settings = await loadSettings();
+    const settings = await reading;
     const nav = new Navigator(routes);
     const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });

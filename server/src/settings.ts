@@ -16,17 +16,21 @@ export interface ServerSettings {
   publicAddresses: PublicAddresses;
   /** Seconds a number waits between two SMS codes. */
   smsIntervalSeconds: number;
+  /** Picture codes one client may ask for in a minute. */
+  captchasPerMinute: number;
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
 }
 
-function seconds(text: string | undefined, fallback: number, name: string): number {
+function whole(text: string | undefined, fallback: number, name: string, unit = ''): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of seconds, not "${text}"`);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number${unit}, not "${text}"`);
   return value;
 }
+
+const seconds = (text: string | undefined, fallback: number, name: string) => whole(text, fallback, name, ' of seconds');
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -50,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       wechatServiceUrl: env.WECHAT_SERVICE_URL ?? '',
     },
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60, 'SMS_INTERVAL_SECONDS'),
+    captchasPerMinute: whole(env.CAPTCHAS_PER_MINUTE, 20, 'CAPTCHAS_PER_MINUTE'),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
   };

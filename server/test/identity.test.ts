@@ -199,12 +199,15 @@ describe('writing the verified identity into the account', () => {
 });
 
 describe('the provider page', () => {
-  it('is served at the face-check address followed by face/print/, with its script and without passing its address on', async () => {
+  it('is served at the face-check address followed by face/print/, frameable by the app, with its script and without passing its address on', async () => {
     const server = await testServer({ serveWeb: true });
     const page = await server.app.inject({ method: 'GET', url: '/sandbox/face-check/face/print/?token=t&successUrl=x&failedUrl=y' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('<meta name="referrer" content="no-referrer" />');
+    // The app's face-check screen frames it.
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(page.body).toContain('<script src="/sandbox/face-check/faceCheck.js" defer></script>');
     const script = await server.app.inject({ method: 'GET', url: '/sandbox/face-check/faceCheck.js' });
     expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { MAX_PAGE, MAX_PAGE_SIZE } from '@orvessa/contract';
-import { createUser, testServer } from './helpers.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PAGE, MAX_PAGE_SIZE, paths } from '@orvessa/contract';
+import { createUser, testServer, type TestServer } from './helpers.ts';
 import { sampleOf, seeded, type JsonSchema } from './fuzzValues.ts';
 
 const PAGE_FIELDS = ['currentPage', 'pageNo'];
 
 describe('paging bounds of every list operation', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await testServer({ catalogue: true });
+    token = createUser(server).token;
+  });
+
   it.each([
     ['the text "Infinity"', 'Infinity'],
     ['a huge number', 1e300],
@@ -14,8 +21,6 @@ describe('paging bounds of every list operation', () => {
     ['zero', 0],
     ['a fraction', 1.5],
   ])('refuse %s as the page or the page size with a message naming the field', async (_name, bad) => {
-    const server = await testServer({ catalogue: true });
-    const { token } = createUser(server);
     const paged = server.routes.filter((route) => PAGE_FIELDS.some((f) => f in ((route.schema?.body as JsonSchema)?.properties ?? {})));
     expect(paged.length).toBeGreaterThan(10);
     for (const route of paged) {
@@ -29,8 +34,7 @@ describe('paging bounds of every list operation', () => {
   });
 
   it('caps the page size at the shared maximum', async () => {
-    const server = await testServer({ catalogue: true });
-    const answer = await server.call('POST', 'playlet-service/api/app/playlet/index-list-paging', {
+    const answer = await server.call('POST', paths.playletList, {
       currentPage: 1,
       pageSize: MAX_PAGE_SIZE + 1,
     });

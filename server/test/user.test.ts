@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { LOGIN_TYPE, paths, type AvatarUploadAnswer, type UserInfo, type UserSetting } from '@orvessa/contract';
 import { createUser, multipart, testServer, tinyPng, type TestServer } from './helpers.ts';
+import { ALL_ACCOUNTS_SENDS_PER_HOUR } from '../src/accounts/codes.ts';
 
 const CAPTCHA = 'AB12';
 const MINUTE = 60_000;
@@ -153,6 +154,44 @@ describe('SMS codes', () => {
     const user = createUser(a.server);
     expect(await a.requestCode('13900000012', false, user.token)).toMatchObject({ code: 1 });
     expect(await a.requestCode('payee@example.com', false, user.token)).toMatchObject({ code: 1, data: false });
+  });
+
+  it('limits the codes a signed-in account has sent to numbers other than its own, over all of them', async () => {
+    const a = await accounts();
+    const user = createUser(a.server, { phone: '13900000030' });
+    const strangers = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const number of strangers.slice(0, 5)) expect(await a.requestCode(number, false, user.token)).toMatchObject({ code: 1 });
+    expect(await a.requestCode(strangers[5]!, false, user.token)).toEqual({ code: 500, msg: '获取验证码次数过多，请1小时后再试' });
+    // Its own number, and a request that passes a picture code, are not held up.
+    expect(await a.requestCode(user.phone, false, user.token)).toMatchObject({ code: 1 });
+    expect(await a.requestCode(strangers[5]!, {}, user.token)).toMatchObject({ code: 1 });
+    a.server.clock.advance(61 * MINUTE);
+    for (const number of strangers.slice(6, 11)) expect(await a.requestCode(number, false, user.token)).toMatchObject({ code: 1 });
+    a.server.clock.advance(61 * MINUTE);
+    expect(await a.requestCode('payee@example.com', false, user.token)).toEqual({ code: 500, msg: '今日获取验证码次数已达上限，请明天再试' });
+    expect(a.sent.filter((m) => m.to === 'payee@example.com')).toEqual([]);
+    // Another account has its own allowance.
+    expect(await a.requestCode('payee@example.com', false, createUser(a.server).token)).toMatchObject({ code: 1 });
+  });
+
+  it('stops such codes for all accounts together beyond the hourly total', async () => {
+    const a = await accounts();
+    const stamp = a.server.db.prepare('INSERT INTO sms_sends (target, sent_at, with_captcha, sender_id) VALUES (?, ?, 0, ?)');
+    for (let i = 0; i < ALL_ACCOUNTS_SENDS_PER_HOUR; i++) stamp.run(`1360000${String(i).padStart(4, '0')}`, a.server.clock.now(), 1000 + i);
+    const user = createUser(a.server);
+    expect(await a.requestCode('13900000040', false, user.token)).toEqual({ code: 500, msg: '验证码发送繁忙，请稍后再试' });
+    expect(await a.requestCode('13900000040', {}, user.token)).toMatchObject({ code: 1 });
+  });
+
+  it('draws at most the set number of picture codes a minute for one client', async () => {
+    const a = await accounts({ env: { CAPTCHAS_PER_MINUTE: '3' } });
+    for (let i = 0; i < 3; i++) expect((await a.picture()).response.statusCode).toBe(200);
+    const refused = (await a.picture()).response;
+    expect([refused.statusCode, refused.body]).toEqual([429, '获取图形验证码过于频繁，请稍后再试']);
+    const elsewhere = await a.server.app.inject({ method: 'GET', url: `/${paths.sendImage}?uuid=${randomUUID()}`, remoteAddress: '10.0.0.9' });
+    expect(elsewhere.statusCode).toBe(200);
+    a.server.clock.advance(MINUTE);
+    expect((await a.picture()).response.statusCode).toBe(200);
   });
 
   it('sends one code a minute and five an hour per number, without using up the picture code', async () => {

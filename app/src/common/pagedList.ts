@@ -6,6 +6,8 @@ export interface PagedList<T> {
   currentPage: Ref<number>;
   hasMore: Ref<boolean>;
   isLoading: Ref<boolean>;
+  /** The last load that was not overtaken failed (the request client has said why). */
+  failed: Ref<boolean>;
   /**
    * Loads the next page, or page 1 again on refresh. A next page is not asked for while a load runs or
    * after the last page. A refresh always runs: the answer of a load it overtakes is dropped, so a list
@@ -30,6 +32,7 @@ export function usePagedList<T>(
   const currentPage = ref(1);
   const hasMore = ref(true);
   const isLoading = ref(false);
+  const failed = ref(false);
   let generation = 0;
   /** The last refresh failed: the list shown is not what page 1 now holds, so the next load starts over. */
   let refreshFailed = false;
@@ -50,9 +53,12 @@ export function usePagedList<T>(
       hasMore.value = page.length === pageSize;
       currentPage.value += 1;
       refreshFailed = false;
+      failed.value = false;
     } catch {
       // The request client has already shown why; the list and the page counter stay as they were.
-      if (mine === generation && fromStart) refreshFailed = true;
+      if (mine !== generation) return;
+      failed.value = true;
+      if (fromStart) refreshFailed = true;
     } finally {
       if (mine === generation) {
         isLoading.value = false;
@@ -61,5 +67,5 @@ export function usePagedList<T>(
     }
   }
 
-  return { list: list as Ref<T[]>, currentPage, hasMore, isLoading, load };
+  return { list: list as Ref<T[]>, currentPage, hasMore, isLoading, failed, load };
 }

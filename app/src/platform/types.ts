@@ -262,6 +262,11 @@ export interface UpdateOffer {
   packageType: string;
   /** The package's http(s) address; any other address is not opened. */
   url: string;
+  /**
+   * A mandatory update cannot be put off: the pop-up offers no way to close it, and the system back
+   * action is left to the screen beneath (which asks before the app quits).
+   */
+  mandatory?: boolean;
 }
 
 export interface UpdatePopupService {

@@ -16,7 +16,16 @@ export const SMS_ATTEMPTS = 5;
 /** How long after a picture code passed the same target may ask again without one. */
 export const RESEND_WINDOW_MS = 10 * 60_000;
 export const SENDS_PER_HOUR = 5;
+/**
+ * Codes a signed-in account may have sent without a picture code to numbers other than its own (a new
+ * phone number, an Alipay account), over all such numbers; and all accounts together, so that many
+ * accounts cannot do what one may not.
+ */
+export const ACCOUNT_SENDS_PER_HOUR = 5;
+export const ACCOUNT_SENDS_PER_DAY = 10;
+export const ALL_ACCOUNTS_SENDS_PER_HOUR = 300;
 const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export type Verdict = { ok: true } | { ok: false; msg: string };
 const pass: Verdict = { ok: true };
@@ -25,6 +34,8 @@ const fail = (msg: string): Verdict => ({ ok: false, msg });
 export interface CodeSettings {
   /** Seconds between two codes to one target. */
   smsIntervalSeconds: number;
+  /** Picture codes one client may ask for in a minute. */
+  captchasPerMinute: number;
   /** Fixed texts from the test settings; empty means random. */
   testSmsCode: string;
   testCaptchaText: string;
@@ -42,17 +53,24 @@ export class AccountCodes {
     if (settings.testSmsCode && !/^[0-9]{6}$/.test(settings.testSmsCode)) throw new Error('TEST_SMS_CODE must be 6 digits');
   }
 
-  /** A new picture code for `uuid`, replacing any earlier one of the same uuid. Returns its text. */
-  newCaptcha(uuid: string): string {
+  /**
+   * A new picture code for `uuid` asked for by `client`, replacing any earlier one of the same uuid:
+   * its text, or undefined when the client has asked for too many within the minute.
+   */
+  newCaptcha(uuid: string, client: string): string | undefined {
     const text = this.settings.testCaptchaText.toUpperCase() || captchaText();
     const now = this.clock.now();
-    immediate(this.db, () => {
+    return immediate(this.db, () => {
+      this.db.prepare('DELETE FROM captcha_requests WHERE requested_at <= ?').run(now - 60_000);
+      const recent = this.db.prepare('SELECT COUNT(*) FROM captcha_requests WHERE client = ?').pluck().get(client) as number;
+      if (recent >= this.settings.captchasPerMinute) return undefined;
+      this.db.prepare('INSERT INTO captcha_requests (client, requested_at) VALUES (?, ?)').run(client, now);
       this.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
       this.db
         .prepare('INSERT OR REPLACE INTO captchas (uuid, answer, expires_at, attempts_left) VALUES (?, ?, ?, ?)')
         .run(uuid, text, now + CAPTCHA_LIFETIME_MS, CAPTCHA_ATTEMPTS);
+      return text;
     });
-    return text;
   }
 
   /** Checks a typed picture code (letter case does not matter); a passed code is used up. */
@@ -101,17 +119,35 @@ export class AccountCodes {
     return pass;
   }
 
-  /** A new 6-digit code for `target`, replacing its earlier one; returns the code to send. */
-  issueSmsCode(target: string, withCaptcha: boolean): string {
+  /** The limits of codes sent for signed-in account `senderId` to numbers other than its own, without a picture code. */
+  checkSenderRate(senderId: number): Verdict {
+    const now = this.clock.now();
+    const count = (sql: string, ...params: unknown[]) => this.db.prepare(sql).pluck().get(...params) as number;
+    const mine = (since: number) => count('SELECT COUNT(*) FROM sms_sends WHERE sender_id = ? AND sent_at > ?', senderId, since);
+    if (mine(now - HOUR_MS) >= ACCOUNT_SENDS_PER_HOUR) return fail('获取验证码次数过多，请1小时后再试');
+    if (mine(now - DAY_MS) >= ACCOUNT_SENDS_PER_DAY) return fail('今日获取验证码次数已达上限，请明天再试');
+    if (count('SELECT COUNT(*) FROM sms_sends WHERE sender_id IS NOT NULL AND sent_at > ?', now - HOUR_MS) >= ALL_ACCOUNTS_SENDS_PER_HOUR) {
+      return fail('验证码发送繁忙，请稍后再试');
+    }
+    return pass;
+  }
+
+  /**
+   * A new 6-digit code for `target`, replacing its earlier one; returns the code to send. `senderId`: the
+   * signed-in account it is sent for, when the target is not its own number and no picture code was passed.
+   */
+  issueSmsCode(target: string, withCaptcha: boolean, senderId?: number): string {
     const code = this.settings.testSmsCode || String(randomInt(1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const now = this.clock.now();
     immediate(this.db, () => {
-      this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 24 * HOUR_MS);
+      this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
       this.db
         .prepare('INSERT OR REPLACE INTO sms_codes (target, code_hash, salt, expires_at, attempts_left) VALUES (?, ?, ?, ?, ?)')
         .run(target, digest(salt, code), salt, now + SMS_LIFETIME_MS, SMS_ATTEMPTS);
-      this.db.prepare('INSERT INTO sms_sends (target, sent_at, with_captcha) VALUES (?, ?, ?)').run(target, now, withCaptcha ? 1 : 0);
+      this.db
+        .prepare('INSERT INTO sms_sends (target, sent_at, with_captcha, sender_id) VALUES (?, ?, ?, ?)')
+        .run(target, now, withCaptcha ? 1 : 0, senderId ?? null);
     });
     return code;
   }

@@ -69,7 +69,9 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.get<{ Querystring: { uuid?: string } }>('/' + paths.sendImage, async (req, reply) => {
     const uuid = req.query.uuid ?? '';
     if (!UUID_V4.test(uuid)) return reply.status(400).type('text/plain; charset=utf-8').send('uuid 必须是第4版 UUID');
-    return reply.header('Cache-Control', 'no-store').type('image/png').send(drawCaptcha(codes.newCaptcha(uuid)));
+    const text = codes.newCaptcha(uuid, req.ip);
+    if (text === undefined) return reply.status(429).type('text/plain; charset=utf-8').send('获取图形验证码过于频繁，请稍后再试');
+    return reply.header('Cache-Control', 'no-store').type('image/png').send(drawCaptcha(text));
   });
 
   operation(app, deps, {
@@ -90,7 +92,10 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
         // Without a picture code only a resend, or a signed-in user's change of number or account.
         refuse('请先输入图形验证码');
       }
-      const code = codes.issueSmsCode(target, withCaptcha);
+      // A signed-in account's codes to other numbers without a picture code count against its limits.
+      const senderId = user && !withCaptcha && target !== user.phone ? user.id : undefined;
+      if (senderId !== undefined) passed(codes.checkSenderRate(senderId));
+      const code = codes.issueSmsCode(target, withCaptcha, senderId);
       send(target, `【Orvessa剧场】验证码 ${code}，${SMS_LIFETIME_MS / 60_000}分钟内有效，请勿告诉他人。`);
       return ok(!!userByPhone(target), '验证码已发送');
     },

@@ -32,6 +32,21 @@ async function openFeed(pages: Playlet[][], extra: Record<string, unknown> = {},
 }
 
 describe('the recommended feed', () => {
+  it('says "暂无内容" when there is nothing to play', async () => {
+    const feed = await openFeed([[]]);
+    expect(feed.wrapper.get('.recommended').text()).toBe('暂无内容');
+  });
+
+  it('tells of a failed load and loads again on a tap, showing the feed once it arrives', async () => {
+    const answers: unknown[] = [{ code: 500, msg: '服务繁忙' }, { code: 1, data: { totalList: page(1, 3), total: 3 } }];
+    const feed = await openFeed([], { [paths.playletList]: () => answers.shift() });
+    expect(feed.wrapper.get('.recommended').text()).toBe('内容加载失败点击重试');
+    await feed.wrapper.findAll('button').find((b) => b.text() === '点击重试')!.trigger('click');
+    await flushPromises();
+    expect(feed.wrapper.text()).not.toContain('内容加载失败');
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+  });
+
   it('asks for ten at a time, the next page when the last cell comes into view, and ends on a short page', async () => {
     const feed = await openFeed([page(1, 10), []]);
     expect(feed.asked).toEqual([1]);

@@ -28,10 +28,12 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const loadMoreText = ref('加载中...');
   const isRefreshing = ref(false);
   const isLoadingMore = ref(false);
+  const settledOnce = ref(false);
 
   const pages = usePagedList<T>(async (currentPage, pageSize) => options.fetchPage(currentPage, pageSize), {
     pageSize: options.pageSize,
     settled: () => {
+      settledOnce.value = true;
       isRefreshing.value = false;
       refreshText.value = '下拉可以刷新';
       isLoadingMore.value = false;
@@ -92,5 +94,8 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   }));
   const pagerEvents = { release: onRelease, pulling: onPulling, refresh: onRefresh };
 
-  return { list, current, pager, pagerEvents, load: () => pages.load() };
+  /** What the feed shows when it has no cell: nothing while the first page loads, then "empty" or "failed". */
+  const blank = computed(() => (list.value.length > 0 || !settledOnce.value || pages.isLoading.value ? undefined : pages.failed.value ? 'failed' : 'empty'));
+
+  return { list, current, pager, pagerEvents, blank, load: () => pages.load(), reload: () => pages.load(true) };
 }

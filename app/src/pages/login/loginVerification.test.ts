@@ -8,7 +8,7 @@ import { makeUser } from '../../testing/records';
 
 const me = makeUser({ userName: '13912345678' });
 
-async function openVerification(item: { phone: string; parentId: string; new: boolean }, answers: Record<string, unknown> = {}) {
+async function openVerification(item: { phone: string; parentId: string; new: boolean } | string | undefined, answers: Record<string, unknown> = {}) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.login]: { code: 1, data: { token: 'fresh-token' } },
@@ -17,7 +17,7 @@ async function openVerification(item: { phone: string; parentId: string; new: bo
   });
   context.nav.relaunch('/pages/tabbar/home');
   context.nav.push('/pages/login/login');
-  const screen = await mountScreen(LoginVerification, { path: 'pages/login/loginVerification', query: { item: JSON.stringify(item) }, context });
+  const screen = await mountScreen(LoginVerification, { path: 'pages/login/loginVerification', query: item === undefined ? {} : { item: typeof item === 'string' ? item : JSON.stringify(item) }, context });
   const { wrapper } = screen;
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
   const type = (digits: string) => wrapper.get('input[aria-label="短信验证码"]').setValue(digits);
@@ -36,6 +36,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the verification screen', () => {
+  it.each([
+    ['no item', undefined, '/pages/login/loginRegistration'],
+    ['an item that is no JSON', '{phone', '/pages/login/loginRegistration'],
+    ['an item without a number', JSON.stringify({ parentId: '', new: true }), '/pages/login/loginRegistration'],
+    ['an item with no mobile number', JSON.stringify({ phone: '12345', parentId: '13800000001', new: true }), '/pages/login/loginRegistration?parentId=13800000001'],
+  ])('opened with %s goes to the registration screen, with no countdown and no code sent', async (_name, item, url) => {
+    const { context, wrapper, requestsTo } = await openVerification(item);
+    expect(context.nav.stack.at(-1)?.url).toBe(url);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(wrapper.text()).not.toContain('重新发送');
+    expect(requestsTo(paths.sendPhone)).toEqual([]);
+  });
+
   it('counts down from 60 once displayed, offers a resend at 0 that restarts it, and stops when the screen closes', async () => {
     const { wrapper, button, requestsTo, life, context } = await openVerification(newUser);
     expect(wrapper.text()).toContain('已发送至尾号 5678');

@@ -7,9 +7,15 @@ import { buttonByText } from '../../testing/queries';
 
 const URL_OF_PACKAGE = 'https://dl.test/orvessa-12.apk';
 
-async function setUp(mandatory: () => unknown, query: Record<string, string> = { upgradeType: 'pkg', upgradeUrl: URL_OF_PACKAGE }) {
+async function setUp(
+  mandatory: () => unknown,
+  query: Record<string, string> = { upgradeType: 'pkg', upgradeUrl: URL_OF_PACKAGE },
+  download: () => unknown = () => ({ code: 1, data: URL_OF_PACKAGE }),
+) {
   const context = createTestContext();
-  answerByPath(context.platform, { [paths.configValue]: mandatory });
+  answerByPath(context.platform, {
+    [paths.configValue]: (body) => ((body as { name: string }).name === 'appAndroidDownload' ? download() : mandatory()),
+  });
   const screen = await mountScreen(VersionUpgrade, { path: 'pages/other/versionUpgrade', query, context });
   return { ...screen, context, platform: context.platform };
 }
@@ -17,12 +23,40 @@ async function setUp(mandatory: () => unknown, query: Record<string, string> = {
 describe('the upgrade screen', () => {
   it('opens the update pop-up with the package type and address once ready, and again from its button', async () => {
     const { platform, wrapper } = await setUp(() => ({ code: 1, data: 'false' }));
-    expect(platform.http.requests.map((r) => r.json)).toEqual([{ name: 'appMandatoryUpdate' }]);
-    expect(platform.updatePopup.offers).toEqual([{ packageType: 'pkg', url: URL_OF_PACKAGE }]);
+    expect(platform.http.requests.map((r) => r.json)).toEqual([{ name: 'appMandatoryUpdate' }, { name: 'appAndroidDownload' }]);
+    expect(platform.updatePopup.offers).toEqual([{ packageType: 'pkg', url: URL_OF_PACKAGE, mandatory: false }]);
     platform.updatePopup.close();
     await flushPromises();
     await buttonByText(wrapper, '立即更新').trigger('click');
     expect(platform.updatePopup.offers).toHaveLength(2);
+  });
+
+  it('offers a mandatory update as mandatory', async () => {
+    const { platform } = await setUp(() => ({ code: 1, data: 'true' }));
+    expect(platform.updatePopup.offers).toEqual([{ packageType: 'pkg', url: URL_OF_PACKAGE, mandatory: true }]);
+  });
+
+  it.each([
+    ['a foreign address', 'https://evil.example/orvessa-12.apk', () => ({ code: 1, data: URL_OF_PACKAGE })],
+    ['an address the configuration cannot confirm', URL_OF_PACKAGE, () => ({ code: 500, msg: '服务繁忙' })],
+    ['an address when the configuration names none', URL_OF_PACKAGE, () => ({ code: 1, data: '' })],
+  ])('refuses %s with "下载地址无效" and offers nothing', async (_name, upgradeUrl, download) => {
+    const { platform, wrapper } = await setUp(() => ({ code: 1, data: 'false' }), { upgradeType: 'pkg', upgradeUrl }, download);
+    expect(wrapper.text()).toContain('下载地址无效');
+    expect(wrapper.text()).not.toContain('立即更新');
+    expect(platform.updatePopup.offers).toEqual([]);
+  });
+
+  it('lets back close the screen of a refused address, also when the update is mandatory', async () => {
+    const { life, platform } = await setUp(() => ({ code: 1, data: 'true' }), { upgradeType: 'pkg', upgradeUrl: 'https://evil.example/a.apk' });
+    expect(life.backPress()).toBe(false);
+    expect(platform.ui.confirms).toEqual([]);
+  });
+
+  it('offers another package on the configured host', async () => {
+    const other = 'https://dl.test/orvessa-12-full.apk';
+    const { platform } = await setUp(() => ({ code: 1, data: 'false' }), { upgradeType: 'pkg', upgradeUrl: other });
+    expect(platform.updatePopup.offers.map((o) => o.url)).toEqual([other]);
   });
 
   it('opens no pop-up without a download address', async () => {

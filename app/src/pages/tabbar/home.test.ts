@@ -55,7 +55,7 @@ describe('the home screen', () => {
       context: contextWith({ version: { code: 1, data: '11' }, signedIn: true, followed }),
     });
     expect(signedIn.wrapper.text()).toContain('追着的剧');
-    expect(signedIn.wrapper.text()).not.toContain('暂无内容');
+    expect(signedIn.wrapper.text()).not.toContain('暂无内容，去剧场挑几部吧');
   });
 
   it('relays its show and hide to the feeds with the current tab', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
+import { ImagePreview } from 'vant';
 import Complaint from './complaint.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { buttonByText, inputByPlaceholder } from '../../testing/queries';
@@ -165,6 +166,19 @@ describe('the complaint form', () => {
     const buttons = f.wrapper.findAll('button').map((b) => b.text());
     for (const hidden of ['提交', '反馈记录', '+ 添加', '×']) expect(buttons).not.toContain(hidden);
     expect(f.wrapper.get('textarea').attributes('readonly')).toBeDefined();
+  });
+
+  it('shows a picture full size on a tap, and the back action closes it before the form', async () => {
+    const f = await form({ feedbackType: '0', content: '看图', imageUrls: 'http://x.test/1.jpg,http://x.test/2.jpg', phone: '138' });
+    await f.wrapper.findAll('.complaint__view')[1]!.trigger('click');
+    await flushPromises();
+    const preview = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none');
+    expect(preview()?.querySelectorAll('img')[1]?.getAttribute('src')).toBe('http://x.test/2.jpg');
+    expect(f.wrapper.findComponent(ImagePreview).props('show')).toBe(true);
+    expect(f.context.nav.systemBack()).toBe('handled');
+    await flushPromises();
+    expect(f.wrapper.findComponent(ImagePreview).props('show')).toBe(false);
+    expect(f.back).not.toHaveBeenCalled();
   });
 
   it('opens the records from "反馈记录"', async () => {

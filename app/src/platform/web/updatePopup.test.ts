@@ -53,4 +53,22 @@ describe('webUpdatePopup', () => {
     update?.click();
     expect(click).not.toHaveBeenCalled();
   });
+
+  it('offers no way to put a mandatory update off, and leaves the back action to the screen', async () => {
+    const intercept = vi.fn(() => () => undefined);
+    void webUpdatePopup(document, intercept).offer({ packageType: 'pkg', url: 'https://dl.test/orvessa.apk', mandatory: true });
+    await shown();
+    expect(button('立即更新')).toBeDefined();
+    expect(button('稍后再说')).toBeUndefined();
+    expect(intercept).not.toHaveBeenCalled();
+  });
+
+  it('lets the back action close an optional offer', async () => {
+    let close: (() => void) | undefined;
+    const intercept = vi.fn((c: () => void) => ((close = c), () => undefined));
+    const closed = webUpdatePopup(document, intercept).offer({ packageType: 'pkg', url: 'https://dl.test/orvessa.apk' });
+    await shown();
+    close!();
+    await expect(closed).resolves.toBeUndefined();
+  });
 });

@@ -31,12 +31,12 @@ export function startDownload(url: string, doc: Document = document): boolean {
 /** The update pop-up of a browser: a card offering the package, whose button downloads it. */
 export function webUpdatePopup(doc: Document = document, interceptBack?: BackInterceptor): UpdatePopupService {
   return {
-    offer: ({ packageType, url }) =>
+    offer: ({ packageType, url, mandatory = false }) =>
       showOverlay<void>(
         () => import('./updatePopupCard.vue'),
-        { packageType, url, valid: isWebAddress(url), download: () => startDownload(url, doc) },
+        { packageType, url, mandatory, valid: isWebAddress(url), download: () => startDownload(url, doc) },
         doc,
-        interceptBack && { intercept: interceptBack, value: undefined },
+        interceptBack && !mandatory ? { intercept: interceptBack, value: undefined } : undefined,
       ),
   };
 }

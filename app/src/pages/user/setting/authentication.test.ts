@@ -69,6 +69,14 @@ describe('the real-name form', () => {
     expect(s.tokenRequests()).toHaveLength(0);
   });
 
+  it('passes a check character typed as "x" on in capitals, as the card prints it', async () => {
+    const s = await setUp();
+    await s.fill('张三', '11010519491231002x');
+    await s.agree();
+    await s.submit();
+    expect(s.context.nav.top.value?.url).toContain('idCard=11010519491231002X&type=1');
+  });
+
   it('checks nothing else of the number: any text goes on to the face check', async () => {
     const s = await setUp();
     await s.fill('张三', '12345');
