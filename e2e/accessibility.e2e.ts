@@ -88,7 +88,8 @@ async function findingsOf(page: Page, route: string): Promise<Finding[]> {
  * reader reads out as such. Names with a Chinese character or a figure (a price, an episode) pass.
  */
 async function namesNotInChinese(page: Page, route: string): Promise<Finding[]> {
-  const names = await page.locator(`section[data-route="${route}"]`).evaluate((screen) =>
+  // The screen on top: a route opened without what it needs may have sent the user elsewhere.
+  const names = await page.locator('section.page[aria-hidden="false"]').evaluate((screen) =>
     Array.from(screen.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input, textarea'))
       .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]'))
       .map((el) => {
