@@ -10,21 +10,8 @@ const newPhone = phonesPerTest();
 
 async function newUser(options: PhoneOptions = {}) {
   const page = await newPhone(options);
-  await standInForContractSite(page);
   await signIn(page, url, uniqueNumber());
   return page;
-}
-
-/**
- * The face check returns to the contract site's success and failure pages. While the sandbox does not
- * serve that site yet, a one-line page stands in for them, so that the journey sees no failed load.
- */
-async function standInForContractSite(page: Page) {
-  await page.context().route('**/sandbox/contract-site/**', async (route) => {
-    const response = await route.fetch();
-    if (response.status() !== 404) return route.fulfill({ response });
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>请点击“返回”</p>' });
-  });
 }
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
