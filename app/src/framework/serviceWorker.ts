@@ -6,6 +6,10 @@
  */
 export function registerServiceWorker(offer: (reload: () => void) => void): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const worker = navigator.serviceWorker;
+  // A page that a worker served runs that worker's version: when a newer one takes over (this page's tap,
+  // or another tab's), the page reloads into it rather than go on with files of two versions.
+  if (worker.controller) worker.addEventListener('controllerchange', () => location.reload(), { once: true });
   let offered = false;
   const register = () =>
     void import('virtual:pwa-register').then(({ registerSW }) => {
@@ -16,6 +20,9 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
           offer(() => {
             releaseMedia();
             void update(true);
+            // Whatever else of the page still holds the old worker ends with a reload; the new one then takes
+            // over as the page comes back, and that page reloads once more into it.
+            setTimeout(() => location.reload(), TAKEOVER_WAIT_MS);
           });
         },
         onRegisterError: () => undefined, // no worker: the app goes on as a plain page
@@ -25,6 +32,9 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/** How long a tap on the new-version offer waits for the new worker before it reloads the page itself. */
+const TAKEOVER_WAIT_MS = 2000;
 
 /**
  * Ends the page's media downloads before it reloads into the new version: a video still loading through
