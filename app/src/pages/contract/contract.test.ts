@@ -123,6 +123,7 @@ describe('the contract screen', () => {
   it.each([
     ['a refused settlement', { settle: () => ({ code: 0, msg: '订单尚未支付' }) }, '订单尚未支付'],
     ['a refused contract file', { file: () => ({ code: 0, msg: '合同不存在' }) }, '合同不存在'],
+    ['a settlement answered 0 without a message', { settle: () => ({ code: 0 }) }, '合同服务暂不可用，请重试'],
   ])('shows the message of %s and keeps the screen as it was', async (_name, options, message) => {
     const { wrapper, tap, toasts, buttons, top, context } = await openContract(options);
     await inputByPlaceholder(wrapper, '证件号').setValue('110101199001011234');
