@@ -114,3 +114,26 @@ describe('a page whose screen is still on its way', () => {
     await onScreen(page, 'pages/vip/payTerms').getByText('服务说明').waitFor();
   }, 60000);
 });
+
+describe('a screen whose content fits the phone', () => {
+  it('does not scroll: its bottom spacing lies inside the screen, not below it', async () => {
+    const page = await newPhone({ token: await tokenFor(url, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) });
+    for (const route of [
+      'pages/tabbar/welfare',
+      'pages/user/myAssets',
+      'pages/user/wallet/assets',
+      'pages/user/wallet/coin',
+      'pages/user/wallet/diamond',
+      'pages/user/complaint',
+      'pages/user/myTeam',
+      'pages/team/invitation',
+      'pages/vip/payTerms',
+    ]) {
+      await page.goto(`${url}#/${route}`);
+      const screen = onScreen(page, route);
+      await screen.locator('h1, h2, p').first().waitFor();
+      const { scrollHeight, clientHeight } = await screen.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+      expect(scrollHeight, route).toBe(clientHeight);
+    }
+  }, 60000);
+});
