@@ -10,21 +10,8 @@ const newPhone = phonesPerTest();
 
 async function newUser(options: PhoneOptions = {}) {
   const page = await newPhone(options);
-  await standInForContractSite(page);
   await signIn(page, url, uniqueNumber());
   return page;
-}
-
-/**
- * The face check returns to the contract site's success and failure pages. While the sandbox does not
- * serve that site yet, a one-line page stands in for them, so that the journey sees no failed load.
- */
-async function standInForContractSite(page: Page) {
-  await page.context().route('**/sandbox/contract-site/**', async (route) => {
-    const response = await route.fetch();
-    if (response.status() !== 404) return route.fulfill({ response });
-    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>请点击“返回”</p>' });
-  });
 }
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token') ?? '');
@@ -73,6 +60,8 @@ describe('real-name verification', () => {
     const preview = page.frameLocator('iframe[title="人脸识别"]').locator('video');
     await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
     await answerFaceCheck(page, { card: { ...typed, name: '李四' } });
+    // The provider has gone to the contract site's success page, which points at "返回".
+    await page.frameLocator('iframe[title="人脸识别"]').getByText('人脸识别已通过，请点击下方“返回”完成认证。').waitFor();
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别与身份证信息不符，确认返回？' });
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -92,6 +81,7 @@ describe('real-name verification', () => {
     await unfinished.getByRole('button', { name: '取消' }).click();
     await unfinished.waitFor({ state: 'hidden' });
     await answerFaceCheck(page, 'fail');
+    await page.frameLocator('iframe[title="人脸识别"]').getByText('人脸识别未通过，请点击下方“返回”。').waitFor();
     await finishFaceCheck(page);
     const dialog = page.getByRole('dialog').filter({ hasText: '人脸识别未通过,确认返回？' });
     await dialog.getByRole('button', { name: '确定' }).click();

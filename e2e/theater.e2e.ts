@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen, tabBar } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
+import { buy, cashier, details, openMine, payStatus, pickDrama } from './purchase.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
@@ -35,48 +36,6 @@ async function signInVerified(page: Page) {
   const id = markVerified(phone);
   await reopen(page);
   return { phone, id };
-}
-
-/** From the subscription tab, the first drama with at least `shares` left: its details screen. */
-async function pickDrama(page: Page, shares: number) {
-  await tabBar(page).getByRole('button', { name: '短剧认购' }).click();
-  const tab = onScreen(page, 'pages/tabbar/playleSubscription');
-  const cards = tab.getByRole('button', { name: /仅剩\d+份/ });
-  await cards.first().waitFor();
-  const texts = await cards.allInnerTexts();
-  const index = texts.findIndex((t) => Number(/仅剩(\d+)份/.exec(t)?.[1]) >= shares);
-  expect(index).toBeGreaterThanOrEqual(0);
-  const title = texts[index]!.split('\n')[0]!.trim();
-  await cards.nth(index).click();
-  await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/theater\/details\?id=\d+$/);
-  return title;
-}
-
-const details = (page: Page) => onScreen(page, 'pages/theater/details');
-
-/** Chooses `shares` in the quantity sheet and buys through the pay-method sheet, up to the cashier. */
-async function buy(page: Page, shares: number) {
-  await details(page).getByRole('button', { name: /^购买/ }).click();
-  const sheet = page.getByRole('dialog').filter({ hasText: '选择购买数量' });
-  for (let i = 1; i < shares; i++) await sheet.getByRole('button', { name: '增加' }).click();
-  await expect(sheet.locator('output').innerText()).resolves.toBe(String(shares));
-  await sheet.getByRole('button', { name: '立即购买' }).click();
-  const pay = page.getByRole('dialog').filter({ hasText: '选择支付方式' });
-  await pay.getByText(/用户ID：\d+/).waitFor();
-  await pay.getByRole('button', { name: '购买', exact: true }).click();
-}
-
-/** The sandbox cashier in its overlay: pays, or cancels. */
-async function cashier(page: Page, action: '确认付款' | '取消') {
-  const frame = page.frameLocator('iframe[title="支付宝收银台"]');
-  await frame.getByRole('button', { name: action }).click();
-}
-
-const payStatus = (page: Page) => onScreen(page, 'pages/theater/orderPayStatus');
-
-async function openMine(page: Page, entry: string) {
-  await tabBar(page).getByRole('button', { name: '我的' }).click();
-  await onScreen(page, 'pages/tabbar/user').getByRole('button', { name: entry }).click();
 }
 
 describe('buying shares of a drama', () => {

@@ -6,6 +6,8 @@ export interface Finger {
   swipe(dy: number): Promise<void>;
   /** A horizontal drag of `dx` px (negative is to the left) across the middle of the screen at height `y`, then lifted. */
   sideways(dx: number, y: number): Promise<void>;
+  /** One stroke through `points` (page coordinates), as a finger writes, then lifted. */
+  trace(points: { x: number; y: number }[]): Promise<void>;
 }
 
 export async function fingerOn(page: Page): Promise<Finger> {
@@ -23,6 +25,12 @@ export async function fingerOn(page: Page): Promise<Finger> {
       const from = 195 - dx / 2;
       await touch('touchStart', y, from);
       for (let step = 1; step <= 6; step++) await touch('touchMove', y, from + (dx * step) / 6);
+      await touch('touchEnd');
+    },
+    async trace([first, ...rest]) {
+      if (!first) return;
+      await touch('touchStart', first.y, first.x);
+      for (const point of rest) await touch('touchMove', point.y, point.x);
       await touch('touchEnd');
     },
   };

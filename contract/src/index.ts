@@ -5,5 +5,6 @@ export * from './config.ts';
 export * from './user.ts';
 export * from './playlet.ts';
 export * from './order.ts';
+export * from './contract.ts';
 export * from './identity.ts';
 export * from './files.ts';

@@ -50,6 +50,10 @@ export const paths = {
   transferList: 'playlet-service/api/app/playlet-order/transfer',
   transferCollection: 'playlet-service/api/app/playlet-order/transfer_collection',
 
+  // Purchase contracts (the contract service).
+  contractSettlement: 'ht-service/api/contract/settlement',
+  contractPdf: 'ht-service/api/contract/pdf/',
+  contractUploadSign: 'ht-service/api/contract/uploadSign',
   // Identity: the face check's one-time token, and its result (followed directly by the token).
   verifyToken: 'ht-service/api/peopleCheck/getVerifyToken',
   verifyResult: 'ht-service/api/peopleCheck/getVerifyResult/',

@@ -31,7 +31,8 @@ export function contentSecurityPolicy(addresses: PublicAddresses, framed = false
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${origins('imageBaseUrl', 'backbaseUrl', 'baseUrl')}`.trim(),
     `media-src 'self' blob: https: ${origins('baseUrl')}`.trim(),
-    `connect-src 'self' ${origins('baseUrl', 'htService')}`.trim(),
+    // blob: lets the PDF viewer read a contract the app has downloaded (a Blob of this page).
+    `connect-src 'self' blob: ${origins('baseUrl', 'htService')}`.trim(),
     `frame-src 'self' ${origins('faceCheckUrl', 'contractSiteUrl', 'cashierUrl')}`.trim(),
     // The app is this server's own page, or the H5 site the settings name when it is hosted elsewhere.
     framed ? `frame-ancestors 'self' ${origins('h5BaseUrl')}`.trim() : "frame-ancestors 'none'",

@@ -26,12 +26,20 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined;
 }
 
+const KIND_NAMES: Record<ImageKind['ext'], string> = { png: 'PNG', jpg: 'JPG', gif: 'GIF', webp: 'WebP' };
+const ANY_PICTURE: ImageKind['ext'][] = ['jpg', 'png', 'gif', 'webp'];
+
 /**
  * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
- * clear message when it is missing, too large, not a picture, or the multipart body itself is broken
+ * clear message when it is missing, too large, not a picture of the `accept`ed formats, or the multipart body itself is broken
  * (cut short, no boundary, bad part headers): the parser's failures are the sender's fault, not ours.
  */
-export async function receiveImage(req: FastifyRequest, field: string, maxBytes: number): Promise<{ bytes: Buffer; kind: ImageKind }> {
+export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']>(
+  req: FastifyRequest,
+  field: string,
+  maxBytes: number,
+  accept: readonly E[] = ANY_PICTURE as E[],
+): Promise<{ bytes: Buffer; kind: ImageKind & { ext: E } }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片');
   let bytes: Buffer;
   try {
@@ -46,8 +54,11 @@ export async function receiveImage(req: FastifyRequest, field: string, maxBytes:
     refuse('上传内容不完整或格式有误，请重新选择图片上传', 400);
   }
   const kind = imageKind(bytes);
-  if (!kind) refuse('只能上传图片（JPG、PNG、GIF 或 WebP）');
-  return { bytes, kind };
+  if (!kind || !(accept as readonly string[]).includes(kind.ext)) {
+    const names = accept.map((ext) => KIND_NAMES[ext]);
+    refuse(`只能上传图片（${names.slice(0, -1).join('、')}${names.length > 1 ? ' 或 ' : ''}${names.at(-1)}）`);
+  }
+  return { bytes, kind: kind as ImageKind & { ext: E } };
 }
 
 /** Stores `bytes` under a random name of our own in `uploads/<folder>/`; returns its path from the server root. */

@@ -121,7 +121,7 @@ describe('the served app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
-    expect(csp).toContain('connect-src \'self\' https://api.example.com');
+    expect(csp).toContain('connect-src \'self\' blob: https://api.example.com');
     expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/', backbaseUrl: 'http://phone.test:8080/static/' });
   });
 });

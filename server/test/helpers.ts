@@ -95,9 +95,9 @@ export function multipart(field: string, fileName: string, type: string, bytes: 
   };
 }
 
-/** A real 2×2 PNG picture. */
-export const tinyPng = () => {
-  const png = new PNG({ width: 2, height: 2 });
+/** A real PNG of `width`×`height` grey pixels. */
+export const tinyPng = (width = 2, height = 2) => {
+  const png = new PNG({ width, height });
   png.data.fill(200);
   return PNG.sync.write(png);
 };

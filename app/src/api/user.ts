@@ -21,8 +21,9 @@ import type {
   ApiResult,
   StoredFile,
 } from '@orvessa/contract';
-import { REQUEST_TIMEOUT_MS, resolveUploadUrl } from '../common/request';
+import { REQUEST_TIMEOUT_MS } from '../common/request';
 import { api } from './client';
+import { uploadFile } from './upload';
 
 const post = <T>(path: string, body: object = {}) => api().request.post<T>(path, { ...body });
 const get = <T>(path: string) => api().request.get<T>(path);
@@ -60,33 +61,19 @@ export const bindRecommend = (body: BindRecommendRequest) => post<undefined>(pat
 export const complainSuggestionList = (body: PageQuery) => post<ComplaintPage>(paths.complaintList, body);
 export const complainSuggestionSubmit = (body: ComplaintSubmitRequest) => post<undefined>(paths.complaintSubmit, body);
 
-/**
- * A file upload through the upload address rule, with the token set by hand. The answer is the JSON text
- * of the response, parsed here; a text that is not JSON rejects as a failed upload.
- */
-async function upload<T>(path: string, file: Blob, fileName: string): Promise<ApiResult<T>> {
-  const { http, session, settings } = api();
-  const { text } = await http.upload({
-    url: resolveUploadUrl(path, settings),
-    file,
-    fileName,
-    fieldName: 'image',
-    headers: { Authorization: session.token },
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  });
-  try {
-    return JSON.parse(text) as ApiResult<T>;
-  } catch {
-    throw { code: undefined, msg: '上传失败' };
-  }
+/** An upload of a picture in the form field `image`; a response that is not JSON rejects as a failed upload. */
+async function pictureUpload<T>(path: string, file: Blob, fileName: string): Promise<ApiResult<T>> {
+  const answer = await uploadFile<T>(path, 'image', file, fileName);
+  if (!answer) throw { code: undefined, msg: '上传失败' };
+  return answer;
 }
 
 /** Uploads a new avatar. A refused upload rejects with the server's message. */
 export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
-  const answer = await upload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
+  const answer = await pictureUpload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
   if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
   return answer;
 }
 
 /** Uploads a complaint picture; the caller reads the answer's code itself (200, 1 and 0 are success). */
-export const uploadComplaintPicture = (file: Blob, fileName: string) => upload<StoredFile[]>(paths.complaintUpload, file, fileName);
+export const uploadComplaintPicture = (file: Blob, fileName: string) => pictureUpload<StoredFile[]>(paths.complaintUpload, file, fileName);

@@ -48,7 +48,11 @@ export interface HttpService {
   getBytes(url: string, timeoutMs: number): Promise<Uint8Array>;
   /** A multipart upload; resolves with the status and the response text. */
   upload(req: UploadRequest): Promise<{ status: number; text: string }>;
-  download(url: string, timeoutMs: number): Promise<Blob>;
+  /**
+   * Downloads a file to a temporary one; resolves with the HTTP status and, whatever the status, the body
+   * received. Rejects with a failure record when no response came.
+   */
+  download(url: string, timeoutMs: number): Promise<{ status: number; file: Blob }>;
 }
 
 export interface ToastOptions {
@@ -274,6 +278,32 @@ export interface UpdatePopupService {
   offer(offer: UpdateOffer): Promise<void>;
 }
 
+/** A pad drawn on by finger or pen, attached to one canvas. */
+export interface SignaturePad {
+  clear(): void;
+  /** Removes the last stroke. */
+  undo(): void;
+  /**
+   * The signature as a PNG on the pad's background, turned a quarter turn anticlockwise so that what was
+   * written across a phone held in landscape reads upright; undefined when the pad is empty.
+   */
+  export(): Promise<Blob | undefined>;
+  /** Stops listening to the canvas. */
+  destroy(): void;
+}
+
+export interface SignaturePadOptions {
+  penColor: string;
+  /** The pen's widest line in CSS pixels; strokes thin out as they speed up (smoothing). */
+  penSize: number;
+  background: string;
+}
+
+export interface SignaturePadService {
+  /** Makes `canvas` a pad, sized to its box at the device's pixel ratio; page scrolling stops over it. */
+  attach(canvas: HTMLCanvasElement, options: SignaturePadOptions): Promise<SignaturePad>;
+}
+
 /** Every device service; a screen takes what it needs from the app context. */
 export interface Platform {
   storage: StorageService;
@@ -295,4 +325,5 @@ export interface Platform {
   qrcode: QrCodeService;
   canvas: CanvasService;
   updatePopup: UpdatePopupService;
+  signaturePad: SignaturePadService;
 }

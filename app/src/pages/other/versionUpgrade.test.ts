@@ -47,6 +47,12 @@ describe('the upgrade screen', () => {
     expect(platform.updatePopup.offers).toEqual([]);
   });
 
+  it('lets back close the screen of a refused address, also when the update is mandatory', async () => {
+    const { life, platform } = await setUp(() => ({ code: 1, data: 'true' }), { upgradeType: 'pkg', upgradeUrl: 'https://evil.example/a.apk' });
+    expect(life.backPress()).toBe(false);
+    expect(platform.ui.confirms).toEqual([]);
+  });
+
   it('offers another package on the configured host', async () => {
     const other = 'https://dl.test/orvessa-12-full.apk';
     const { platform } = await setUp(() => ({ code: 1, data: 'false' }), { upgradeType: 'pkg', upgradeUrl: other });

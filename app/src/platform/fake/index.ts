@@ -25,12 +25,14 @@ import { FakeAlipay } from './alipay';
 import { FakePicturePicker } from './picker';
 import { FakePermissionPrompt } from './permission';
 import { FakeUpdatePopup } from './updatePopup';
+import { FakeSignaturePad } from './signaturePad';
 import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
 export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
+export { FakeSignaturePad } from './signaturePad';
 export { FakeAlbum, FakeCanvas, FakeQrCode, type DrawOp } from './drawing';
 
 /** In-memory storage that tests can inspect. */
@@ -83,8 +85,13 @@ export class FakeHttp implements HttpService {
     this.uploads.push(req);
     return Promise.resolve(this.uploadAnswer);
   }
-  download() {
-    return Promise.resolve(new Blob([]));
+  readonly downloads: string[] = [];
+  /** How the next downloads end: a status with a body, or a transport failure. */
+  downloadAnswer: { status: number; file: Blob } | 'fail' = { status: 200, file: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) };
+  download(url: string) {
+    this.downloads.push(url);
+    const answer = this.downloadAnswer;
+    return answer === 'fail' ? Promise.reject({ errMsg: 'downloadFile:fail' }) : Promise.resolve(answer);
   }
 }
 
@@ -275,6 +282,7 @@ export interface FakePlatform extends Platform {
   keepScreenOn: FakeKeepScreenOn;
   clipboard: FakeClipboard;
   share: FakeShare;
+  signaturePad: FakeSignaturePad;
   album: FakeAlbum;
   qrcode: FakeQrCode;
   canvas: FakeCanvas;
@@ -293,13 +301,14 @@ export function fakePlatform(info: Partial<SystemInfo> = {}): FakePlatform {
     keepScreenOn: new FakeKeepScreenOn(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
-    browser: new FakeBrowser(),
     systemInfo: { snapshot: () => snapshot },
     scanner: new FakeScanner(),
     chat: new FakeChat(),
     picker: new FakePicturePicker(),
     permission: new FakePermissionPrompt(),
     updatePopup: new FakeUpdatePopup(),
+    signaturePad: new FakeSignaturePad(),
+    browser: new FakeBrowser(),
     album: new FakeAlbum(),
     qrcode: new FakeQrCode(),
     canvas: new FakeCanvas(),

@@ -56,8 +56,7 @@ export function webHttp(fetchImpl: typeof fetch = (...args) => window.fetch(...a
     download: (url, timeoutMs) =>
       withTimeout(timeoutMs, async (signal) => {
         const response = await fetchImpl(url, { signal, credentials: 'omit' });
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.blob();
+        return { status: response.status, file: await response.blob() };
       }),
   };
 }

@@ -16,6 +16,7 @@ import { webVideo } from './video';
 import { webKeepScreenOn } from './keepScreenOn';
 import { webClipboard } from './clipboard';
 import { webShare } from './share';
+import { webSignaturePad } from './signaturePad';
 import { webAlbum } from './album';
 import { webQrCode } from './qrcode';
 import { webCanvas } from './canvas';
@@ -48,6 +49,7 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
     video: webVideo(),
     keepScreenOn: webKeepScreenOn(),
     clipboard,
+    signaturePad: webSignaturePad(),
     share: webShare(clipboard, navigator, album),
     album,
     qrcode: webQrCode(),
