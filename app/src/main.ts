@@ -6,6 +6,7 @@ import { createCatalogue } from './common/i18n';
 import { createAppCommon } from './common/appCommon';
 import { RequestClient } from './common/request';
 import { SessionStore } from './common/session';
+import { WatchProgress } from './common/watchProgress';
 import { installApi } from './api/client';
 import { createBus } from './framework/bus';
 import { APP_KEY, type AppContext } from './framework/context';
@@ -56,7 +57,8 @@ async function start() {
     // The entry route's feed asks for its first page now: the answer travels while its screen mounts.
     prefetchFeed(request);
     const appCommon = createAppCommon(platform.ui);
-    const context: AppContext = { settings, systemInfo, catalogue, bus, session, request, appCommon, nav, ui: platform.ui, platform };
+    const progress = new WatchProgress(platform.storage, session);
+    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));

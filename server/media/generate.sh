@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Regenerates the sandbox sample media:
-#   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips, H.264 main + AAC, 24 fps
+#   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips of 30-60 s, H.264 main + AAC, 24 fps
 #   covers/cNN.jpg             one 360x480 cover per drama in the seed catalogue
 #
 # Cover titles, tags and episode counts are read from
@@ -42,21 +42,21 @@ FF=(ffmpeg -hide_banner -loglevel error -nostdin -y)
 # Every chain must output 360x640 frames at 24 fps.
 VIDEO_SOURCES=(
   # 1: warm rotating three-colour gradient
-  "gradients=s=360x640:r=24:n=3:c0=#ff4e50:c1=#6a1b9a:c2=#f9d423:seed=101:speed=0.03|5|262"
+  "gradients=s=360x640:r=24:n=3:c0=#ff4e50:c1=#6a1b9a:c2=#f9d423:seed=101:speed=0.03|42|262"
   # 2: zooming Mandelbrot, rendered small and scaled up to stay compact
-  "mandelbrot=s=180x320:r=24:end_scale=0.05:outer=normalized_iteration_count,scale=360:640:flags=bicubic,hue=h=200|4|294"
+  "mandelbrot=s=180x320:r=24:end_scale=0.05:outer=normalized_iteration_count,scale=360:640:flags=bicubic,hue=h=200|36|294"
   # 3: game of life in teal with a mould trail
-  "life=s=90x160:r=24:seed=303:ratio=0.3:mold=12:life_color=#00ffcc:death_color=#002233:mold_color=#00557a,scale=360:640:flags=neighbor|6|330"
+  "life=s=90x160:r=24:seed=303:ratio=0.3:mold=12:life_color=#00ffcc:death_color=#002233:mold_color=#00557a,scale=360:640:flags=neighbor|54|330"
   # 4: test pattern with slowly rotating hue
-  "testsrc2=s=360x640:r=24,hue=H=t*1.2:s=0.9|5|349"
+  "testsrc2=s=360x640:r=24,hue=H=t*1.2:s=0.9|30|349"
   # 5: scrolling rule-30 automaton, tinted magenta
-  "cellauto=s=90x160:r=24:rule=30:seed=505:ratio=0.5,format=rgb24,lutrgb=r='val*0.95':g='val*0.25':b='val*0.7+40',scale=360:640:flags=neighbor|4|392"
+  "cellauto=s=90x160:r=24:rule=30:seed=505:ratio=0.5,format=rgb24,lutrgb=r='val*0.95':g='val*0.25':b='val*0.7+40',scale=360:640:flags=neighbor|48|392"
   # 6: cool four-colour gradient
-  "gradients=s=360x640:r=24:n=4:c0=#0f2027:c1=#2c5364:c2=#00c9a7:c3=#3a7bd5:seed=606:speed=0.05|6|440"
+  "gradients=s=360x640:r=24:n=4:c0=#0f2027:c1=#2c5364:c2=#00c9a7:c3=#3a7bd5:seed=606:speed=0.05|60|440"
   # 7: moving plasma bands
-  "nullsrc=s=180x320:r=24,format=rgb24,geq=r='128+100*sin(X/17+T*2.1)':g='110+90*sin(Y/23-T*1.6)':b='150+100*sin((X+Y)/29+T*1.1)',scale=360:640:flags=bicubic|5|494"
+  "nullsrc=s=180x320:r=24,format=rgb24,geq=r='128+100*sin(X/17+T*2.1)':g='110+90*sin(Y/23-T*1.6)':b='150+100*sin((X+Y)/29+T*1.1)',scale=360:640:flags=bicubic|39|494"
   # 8: Sierpinski carpet in amber
-  "sierpinski=s=360x640:r=24:seed=808:jump=40,format=rgb24,lutrgb=r='val*0.9+30':g='val*0.6+10':b='val*0.15'|4|523"
+  "sierpinski=s=360x640:r=24:seed=808:jump=40,format=rgb24,lutrgb=r='val*0.9+30':g='val*0.6+10':b='val*0.15'|33|523"
 )
 
 make_video() {
@@ -80,14 +80,16 @@ make_video() {
   vf+=":box=1:boxcolor=black@0.5:boxborderw=10:x=(w-tw)/2:y=h-th-60"
 
   # A single encoder thread keeps x264's rate control, and so the output
-  # bytes, identical from one run to the next.
+  # bytes, identical from one run to the next. The bitrate is low (about
+  # 110 kbps of video and 24 kbps of sound) so that minutes of sample episodes
+  # stay a few megabytes; a key frame every 4 s keeps seeking quick.
   "${FF[@]}" \
     -f lavfi -i "$vf" \
-    -f lavfi -i "sine=f=$tone:sample_rate=44100,volume=0.08" \
+    -f lavfi -i "sine=f=$tone:sample_rate=22050,volume=0.08" \
     -t "$dur" -map 0:v -map 1:a \
-    -c:v libx264 -profile:v main -level:v 3.0 -preset slow -crf 30 \
-    -maxrate 180k -bufsize 360k -pix_fmt yuv420p -r 24 -g 48 -threads 1 \
-    -c:a aac -b:a 40k -ac 1 -ar 44100 \
+    -c:v libx264 -profile:v main -level:v 3.0 -preset slow -crf 32 \
+    -maxrate 110k -bufsize 220k -pix_fmt yuv420p -r 24 -g 96 -threads 1 \
+    -c:a aac -b:a 24k -ac 1 -ar 22050 \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     -movflags +faststart \
     "$out"

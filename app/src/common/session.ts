@@ -1,5 +1,6 @@
 import type { UserInfo } from '@orvessa/contract';
 import type { StorageService } from '../platform/types';
+import { progressKey } from './watchProgress';
 
 /** What each stored key holds. Texts are stored as they are, records as JSON. */
 export interface SessionValues {
@@ -38,9 +39,20 @@ export class SessionStore {
     this.storage.remove(key);
   }
 
-  /** Removes every key of the app (logout, expiry). */
+  /** Removes every key of the app (logout, expiry), the watch progress kept on the device included. */
   clear(): void {
     this.storage.clear();
+  }
+
+  /**
+   * Account deletion: the token, the user record and what the device kept for the account (its watch
+   * progress) go; the last face check stays until the next contract screen removes it.
+   */
+  removeAccount(): void {
+    const user = this.user;
+    this.remove('token');
+    this.remove('userInfo');
+    if (user) this.storage.remove(progressKey({ userId: user.id }));
   }
 
   get token(): string {

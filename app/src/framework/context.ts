@@ -3,6 +3,7 @@ import type { Platform, SystemInfo, UiService } from '../platform/types';
 import type { Settings } from '../settings';
 import type { Catalogue } from '../common/i18n';
 import type { SessionStore } from '../common/session';
+import type { WatchProgress } from '../common/watchProgress';
 import type { RequestClient } from '../common/request';
 import type { AppCommon } from '../common/appCommon';
 import type { AppBus } from './bus';
@@ -15,6 +16,8 @@ export interface AppContext {
   catalogue: Catalogue;
   bus: AppBus;
   session: SessionStore;
+  /** Where each drama was left, per account, on this device. */
+  progress: WatchProgress;
   request: RequestClient;
   appCommon: AppCommon;
   nav: Navigator;

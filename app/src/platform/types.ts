@@ -138,6 +138,8 @@ export interface VideoPlayerService {
   exitFullscreen(video: HTMLVideoElement): Promise<void>;
   /** Reports each change of the element's full-screen state until the returned function runs. */
   onFullscreenChange(video: HTMLVideoElement, listener: (fullscreen: boolean) => void): () => void;
+  /** The user asked to save data, or the connection is 2G-class: players load nothing ahead beyond metadata. */
+  sparesData(): boolean;
 }
 
 export interface KeepScreenOnService {

@@ -4,6 +4,7 @@ import { createCatalogue } from '../common/i18n';
 import { createAppCommon } from '../common/appCommon';
 import { RequestClient } from '../common/request';
 import { SessionStore } from '../common/session';
+import { WatchProgress } from '../common/watchProgress';
 import { installApi } from '../api/client';
 import { createBus } from '../framework/bus';
 import { APP_KEY, type AppContext } from '../framework/context';
@@ -48,6 +49,7 @@ export function createTestContext(options: { settings?: Partial<Settings>; syste
     catalogue: createCatalogue('zh-CN'),
     bus,
     session,
+    progress: new WatchProgress(platform.storage, session),
     request,
     appCommon: createAppCommon(platform.ui),
     nav,

@@ -4,14 +4,16 @@ import type { Playlet } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import Home from '../../pages/tabbar/home.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makePlaylet } from '../../testing/records';
+import { makePlaylet, makeUser } from '../../testing/records';
 
 const followed = (count: number) =>
   Array.from({ length: count }, (_, i) => makePlaylet({ id: i + 1, playletName: `追${i + 1}`, episodesTotal: 30 }));
 
-async function openHome(all: Playlet[]) {
+async function openHome(all: Playlet[], left: [playletId: number, episode: number][] = []) {
   const context = createTestContext();
   context.platform.storage.set('token', 't');
+  context.session.write('userInfo', makeUser());
+  for (const [id, episode] of left) context.progress.record(id, episode, 10);
   const asked: number[] = [];
   answerByPath(context.platform, {
     [paths.configValue]: { code: 1, data: '11' },
@@ -65,6 +67,12 @@ describe('the in-pursuit list', () => {
     home.life.setShown(true);
     await flushPromises();
     expect(home.asked.slice(before)).toEqual([1, 1]);
+  });
+
+  it('shows on each drama the episode watched last on this device', async () => {
+    const home = await openHome(followed(3), [[2, 5]]);
+    const cards = home.wrapper.findAll('.pursuit__card').map((card) => card.text());
+    expect(cards).toEqual(['追1都市,逆袭', '看到第5集追2都市,逆袭', '追3都市,逆袭']);
   });
 
   it('opens the episode player of a followed drama', async () => {

@@ -22,7 +22,8 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
   private readonly free: HTMLVideoElement[] = [];
-  private readonly positions = new Map<string, number>();
+  /** Reactive, so a player that already exists sees a position remembered for it (a jump to where the user left). */
+  private readonly positions = reactive(new Map<string, number>());
   private playing: HTMLVideoElement | undefined;
   private listening = false;
 
@@ -86,6 +87,11 @@ export class PlayerHub {
     if (this.positions.size > REMEMBERED_POSITIONS) this.positions.delete(this.positions.keys().next().value as string);
   }
 
+  /** The remembered position of `key` (0 if none), left in place. */
+  remembered(key: string): number {
+    return this.positions.get(key) ?? 0;
+  }
+
   /** The remembered position of `key`, forgotten once read. */
   recall(key: string): number {
     const position = this.positions.get(key) ?? 0;
@@ -136,6 +142,9 @@ function teardown(video: HTMLVideoElement) {
   video.controls = false;
   video.load();
 }
+
+/** The key under which an episode's position is remembered (see `remember`). */
+export const episodeKey = (id: string | number) => `episode:${id}`;
 
 const hubs = new WeakMap<object, PlayerHub>();
 

@@ -84,6 +84,26 @@ describe('the Mine tab', () => {
     expect(wrapper.text().includes('查看更多')).toBe(more);
   });
 
+  it('shows on each drama of the history the episode watched last on this device, read again at every show', async () => {
+    const context = createTestContext();
+    context.session.write('userInfo', me);
+    context.session.write('token', 'tok');
+    context.progress.record(3, 4, 12);
+    answerByPath(context.platform, {
+      [paths.userInfo]: { code: 1, data: me },
+      [paths.historyList]: { code: 1, data: { totalList: [drama(2), drama(3)], total: 2 } },
+    });
+    context.nav.relaunch('/pages/tabbar/user');
+    const { wrapper, life } = await mountScreen(Mine, { path: 'pages/tabbar/user', context });
+    const tiles = () => wrapper.findAll('.mine__drama').map((tile) => tile.text());
+    expect(tiles()).toEqual(['短剧2都市', '看到第4集短剧3都市']);
+    life.setShown(false);
+    context.progress.record(2, 1, 30);
+    life.setShown(true);
+    await flushPromises();
+    expect(tiles()).toEqual(['看到第1集短剧2都市', '看到第4集短剧3都市']);
+  });
+
   it('opens a drama of the history in the episode player', async () => {
     const { tap, context } = await openMine({ signedIn: true, history: [drama(3)] });
     await tap('短剧3都市');

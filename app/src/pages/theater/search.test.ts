@@ -25,7 +25,7 @@ const sectionNames = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'
     .findAll('section')
     .find((s) => s.get('h2').text() === heading)
     ?.findAll('button')
-    .map((b) => b.find('span').text());
+    .map((b) => b.find('.tile__name').text());
 
 describe('the search screen', () => {
   it('shows the first 3 recommendations and all 9 under "短剧热搜", loaded once behind the indicator', async () => {

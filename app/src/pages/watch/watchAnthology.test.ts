@@ -4,7 +4,7 @@ import type { MembCard, Playlet } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import WatchAnthology from './watchAnthology.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
-import { makeEpisode, makePlaylet } from '../../testing/records';
+import { makeEpisode, makePlaylet, makeUser } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
 
 const card = (overrides: Partial<MembCard>): MembCard => ({
@@ -36,11 +36,30 @@ function drama(count: number, free: number) {
 }
 
 async function openPlayer(
-  options: { count?: number; free?: number; cards?: MembCard[]; related?: Playlet[]; episodes?: unknown; signedIn?: boolean } = {},
+  options: {
+    count?: number;
+    free?: number;
+    cards?: MembCard[];
+    related?: Playlet[];
+    episodes?: unknown;
+    signedIn?: boolean;
+    /** Where the drama was left before: [episode, second], the episodes watched before it first. */
+    left?: [episode: number, position: number, watchedBefore?: number[]];
+    lowData?: boolean;
+  } = {},
 ) {
   const { info, episodes } = drama(options.count ?? 8, options.free ?? 5);
   const context = createTestContext();
-  if (options.signedIn !== false) context.platform.storage.set('token', 't');
+  if (options.signedIn !== false) {
+    context.platform.storage.set('token', 't');
+    context.session.write('userInfo', makeUser());
+  }
+  if (options.left) {
+    const [episode, position, before = []] = options.left;
+    for (const n of before) context.progress.record(1, n, 30);
+    context.progress.record(1, episode, position);
+  }
+  context.platform.video.lowData = options.lowData ?? false;
   answerByPath(context.platform, {
     [paths.episodeList]: options.episodes ?? { code: 1, data: { data: { totalList: episodes, total: episodes.length }, info } },
     [paths.membCardList]: {
@@ -74,8 +93,42 @@ async function openPlayer(
     await tap(episodeButton(n));
     await flushPromises();
   };
+  const videoOf = (n: number) =>
+    wrapper
+      .findAll('video')
+      .map((v) => v.element as HTMLVideoElement)
+      .find((v) => v.getAttribute('src') === video(n));
+  /** The current episode's player reports its position. */
+  const playTo = async (n: number, position: number) => {
+    const element = videoOf(n)!;
+    element.currentTime = position;
+    element.dispatchEvent(new Event('timeupdate'));
+    await flushPromises();
+  };
+  const prompt = () => wrapper.findAll('button').find((b) => b.text().startsWith('上次看到'));
+  const marked = () =>
+    wrapper
+      .get('section[aria-label="选集"]')
+      .findAll('button')
+      .filter((b) => b.text().includes('已看'))
+      .map((b) => Number(/^\d+/.exec(b.text())?.[0]));
   const sent = (path: string) => context.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.json);
-  return { ...screen, episodes, playing, offerOpen, sheetOpen, button, episodeButton, pick, sent, pager: () => wrapper.get('.vpager') };
+  return {
+    ...screen,
+    episodes,
+    playing,
+    offerOpen,
+    sheetOpen,
+    button,
+    episodeButton,
+    pick,
+    sent,
+    videoOf,
+    playTo,
+    prompt,
+    marked,
+    pager: () => wrapper.get('.vpager'),
+  };
 }
 
 const video = (n: number) => `https://media.test/1/${n}.mp4`;
@@ -242,5 +295,110 @@ describe('the episode player', () => {
     expect(player.offerOpen()).toBe(true);
     expect(player.button('支付宝')).toBeDefined();
     expect(player.wrapper.findAll('[aria-label="未解锁"]').length).toBeGreaterThan(0);
+  });
+});
+
+describe('going on where the drama was left', () => {
+  it.each([
+    ['nothing was watched', undefined, undefined],
+    ['only the first seconds of episode 1', [1, 4.9], undefined],
+    ['episode 1 past its first seconds', [1, 40], '上次看到第1集 00:40 · 继续观看'],
+    ['a later episode, even at its start', [3, 3.4], '上次看到第3集 00:03 · 继续观看'],
+  ] as const)('offers it when %s', async (_name, left, text) => {
+    const player = await openPlayer({ left: left && [left[0], left[1]] });
+    expect(player.prompt()?.text()).toBe(text);
+    expect(player.playing()).toEqual([video(1)]);
+  });
+
+  it('takes the offer away after 5 s, and writes nothing over the progress while it stands', async () => {
+    vi.useFakeTimers();
+    try {
+      const player = await openPlayer({ left: [3, 3.4] });
+      await player.playTo(1, 2);
+      expect(player.context.progress.of(1)).toMatchObject({ episode: 3, position: 3.4 });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(player.prompt()).toBeDefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(player.prompt()).toBeUndefined();
+      await player.playTo(1, 6);
+      expect(player.context.progress.of(1)).toMatchObject({ episode: 1, position: 6 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('jumps to the episode and the second where it was left', async () => {
+    const player = await openPlayer({ left: [3, 33.4] });
+    await tap(player.prompt()!);
+    expect(player.playing()).toEqual([video(3)]);
+    expect(player.prompt()).toBeUndefined();
+    const element = player.videoOf(3)!;
+    Object.defineProperty(element, 'duration', { value: 42 });
+    element.dispatchEvent(new Event('loadedmetadata'));
+    expect(element.currentTime).toBe(33.4);
+  });
+
+  it('seeks the episode on screen when the offer is for it', async () => {
+    const player = await openPlayer({ left: [1, 20] });
+    const element = player.videoOf(1)!;
+    Object.defineProperties(element, { readyState: { value: 1 }, duration: { value: 42 } });
+    await tap(player.prompt()!);
+    expect(element.currentTime).toBe(20);
+    expect(player.playing()).toEqual([video(1)]);
+  });
+
+  it('opens the offer instead when the episode is locked', async () => {
+    const player = await openPlayer({ count: 8, free: 5, left: [7, 12] });
+    await tap(player.prompt()!);
+    expect(player.offerOpen()).toBe(true);
+    expect(player.playing()).toEqual([video(1)]);
+  });
+
+  it('writes the episode on screen as it plays, and what is pending when the page hides', async () => {
+    const player = await openPlayer();
+    await player.playTo(1, 0.5);
+    expect(player.context.progress.of(1)).toMatchObject({ episode: 1, position: 0.5 });
+    await player.pick(2);
+    await player.playTo(2, 1);
+    await player.playTo(2, 2.5);
+    expect(player.context.progress.of(1)).toMatchObject({ episode: 2, position: 1, watched: [1, 2] });
+    player.life.setShown(false);
+    expect(player.context.progress.of(1)).toMatchObject({ episode: 2, position: 2.5 });
+  });
+
+  it('marks the episodes watched before, and each one played now, in the grid', async () => {
+    const player = await openPlayer({ left: [3, 3, [1, 2]] });
+    await tap(player.button('观看完整短剧·全8集'));
+    expect(player.marked()).toEqual([1, 2, 3]);
+    await tap(player.prompt()!);
+    await player.pick(5);
+    await player.playTo(5, 1);
+    await tap(player.button('观看完整短剧·全8集'));
+    expect(player.marked()).toEqual([1, 2, 3, 5]);
+  });
+});
+
+describe('loading the next episode ahead', () => {
+  const preloads = (player: Awaited<ReturnType<typeof openPlayer>>) =>
+    player.wrapper.findAll('video').map((v) => [v.attributes('src'), (v.element as HTMLVideoElement).preload]);
+
+  it('loads the first seconds of the episode after the one on screen, and only metadata of the one before', async () => {
+    const player = await openPlayer();
+    expect(preloads(player)).toEqual([
+      [video(1), 'metadata'],
+      [video(2), 'auto'],
+    ]);
+    await swipe(player.pager(), -100);
+    expect(preloads(player)).toEqual(
+      expect.arrayContaining([
+        [video(1), 'metadata'],
+        [video(3), 'auto'],
+      ]),
+    );
+  });
+
+  it('loads only metadata ahead with Save-Data or a 2G-class connection', async () => {
+    const player = await openPlayer({ lowData: true });
+    expect(preloads(player).map(([, preload]) => preload)).toEqual(['metadata', 'metadata']);
   });
 });

@@ -155,6 +155,8 @@ export class FakeVideo implements VideoPlayerService {
   /** A started player reports "playing" (its first frame is out); off, a test reports it by hand. */
   drawsFrames = true;
   fullscreen: HTMLVideoElement | undefined;
+  /** Stands for Save-Data or a 2G-class connection. */
+  lowData = false;
   private readonly listeners = new Map<HTMLVideoElement, Set<(fullscreen: boolean) => void>>();
 
   readonly titles: string[] = [];
@@ -189,6 +191,9 @@ export class FakeVideo implements VideoPlayerService {
     set.add(listener);
     this.listeners.set(video, set);
     return () => void set.delete(listener);
+  }
+  sparesData() {
+    return this.lowData;
   }
   /** Enters (an element) or leaves (undefined) full screen, as the system would report it. */
   setFullscreen(video: HTMLVideoElement | undefined) {

@@ -28,3 +28,16 @@ describe('starting a video in a browser', () => {
     expect(video.muted).toBe(endsMuted);
   });
 });
+
+describe('sparing data', () => {
+  it.each([
+    ['no Network Information API', undefined, false],
+    ['a 4G connection', { effectiveType: '4g', saveData: false }, false],
+    ['a 3G connection', { effectiveType: '3g' }, false],
+    ['Save-Data on a fast connection', { effectiveType: '4g', saveData: true }, true],
+    ['a 2G connection', { effectiveType: '2g' }, true],
+    ['a slow 2G connection', { effectiveType: 'slow-2g' }, true],
+  ])('%s', (_name, connection, spares) => {
+    expect(webVideo(document, { connection } as unknown as Navigator).sparesData()).toBe(spares);
+  });
+});

@@ -7,6 +7,12 @@ interface WebkitVideo extends HTMLVideoElement {
   webkitDisplayingFullscreen?: boolean;
 }
 
+/** The Network Information API's view of the connection, where the browser has it (Chromium, Android WebViews). */
+interface NetworkInformation {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
 const errorName = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : '');
 
 async function start(video: HTMLVideoElement): Promise<PlayOutcome | 'soundRefused'> {
@@ -22,8 +28,12 @@ async function start(video: HTMLVideoElement): Promise<PlayOutcome | 'soundRefus
 }
 
 /** Video elements of a phone browser or WebView: the autoplay rules, and full screen in both forms. */
-export function webVideo(doc: Document = document): VideoPlayerService {
+export function webVideo(doc: Document = document, nav: Navigator = navigator): VideoPlayerService {
   return {
+    sparesData() {
+      const connection = (nav as Navigator & { connection?: NetworkInformation }).connection;
+      return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g';
+    },
     async play(video, { muted, title, artwork }) {
       video.muted = muted;
       if (title !== undefined && 'mediaSession' in navigator && typeof MediaMetadata === 'function') {
