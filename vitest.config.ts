@@ -15,6 +15,8 @@ export default defineConfig({
           environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          // A first mount on a busy machine can pass the default 5 s; speed is measured in bench/, not here.
+          testTimeout: 30000,
           // Screens import Vant's per-component styles; inlined, they go through the CSS pipeline.
           server: { deps: { inline: ['vant'] } },
         },

@@ -90,6 +90,16 @@ describe('real-name verification', () => {
     expect(await storedIdentity(page)).toEqual({ realName: '', idCard: '' });
   });
 
+  it('leaves the face check with the system back, also once the provider page has gone on', async () => {
+    const page = await newUser();
+    await openRealNameForm(page);
+    await startFaceCheck(page, sampleIdentity());
+    await answerFaceCheck(page, 'fail');
+    await page.goBack();
+    await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
+    await onScreen(page, 'pages/user/setting/authentication').getByRole('button', { name: '同意授权并认证' }).waitFor();
+  });
+
   it('refuses a direct account update that no passed face check of the caller backs', async () => {
     const page = await newUser();
     const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo')!) as { id: number }).id);

@@ -14,6 +14,7 @@ import { HistoryMirror, decodeHashUrl } from './framework/history';
 import { Navigator } from './framework/navigator';
 import { openLink } from './framework/links';
 import { registerServiceWorker } from './framework/serviceWorker';
+import { manageDialogFocus } from './framework/dialogFocus';
 import { routes, ENTRY_ROUTE, DEFAULT_TITLE } from './pages';
 import { loadSettings } from './settings';
 import { webPlatform } from './platform/web';
@@ -32,6 +33,7 @@ async function start() {
   installPictureFallback();
   const app = createApp(App, { boot });
   app.mount('#app');
+  manageDialogFocus();
   const deepLink = decodeHashUrl(location.hash);
   try {
     // 3. Deployment settings.

@@ -6,6 +6,10 @@
  */
 export function registerServiceWorker(offer: (reload: () => void) => void): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const worker = navigator.serviceWorker;
+  // A page that a worker served runs that worker's version: when a newer one takes over (this page's tap,
+  // or another tab's), the page reloads into it rather than go on with files of two versions.
+  if (worker.controller) worker.addEventListener('controllerchange', () => location.reload(), { once: true });
   let offered = false;
   const register = () =>
     void import('virtual:pwa-register').then(({ registerSW }) => {
@@ -13,7 +17,13 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
         onNeedRefresh() {
           if (offered) return;
           offered = true;
-          offer(() => void update(true));
+          offer(() => {
+            releaseMedia();
+            void update(true);
+            // Whatever else of the page still holds the old worker ends with a reload; the new one then takes
+            // over as the page comes back, and that page reloads once more into it.
+            setTimeout(() => location.reload(), TAKEOVER_WAIT_MS);
+          });
         },
         onRegisterError: () => undefined, // no worker: the app goes on as a plain page
       });
@@ -21,4 +31,19 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
   // Once the page has loaded: neither the worker's code nor the files it keeps compete with the first screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** How long a tap on the new-version offer waits for the new worker before it reloads the page itself. */
+const TAKEOVER_WAIT_MS = 2000;
+
+/**
+ * Ends the page's media downloads before it reloads into the new version: a video still loading through
+ * the old worker keeps the new one from taking over, and the tap would seem to do nothing.
+ */
+function releaseMedia() {
+  for (const media of document.querySelectorAll<HTMLMediaElement>('video, audio')) {
+    media.pause();
+    media.removeAttribute('src');
+    media.load();
+  }
 }

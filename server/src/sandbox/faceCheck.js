@@ -52,7 +52,8 @@ async function startCamera() {
 
 function leaveTo(address) {
   stopCamera();
-  if (/^https?:\/\//i.test(address)) location.assign(address);
+  // In place of this page, so that the back action leaves the face check instead of coming back here.
+  if (/^https?:\/\//i.test(address)) location.replace(address);
   else say('认证已结束，请返回应用');
 }
 

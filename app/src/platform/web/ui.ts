@@ -8,6 +8,9 @@ const icons = {
   fail: svg('<circle cx="18" cy="18" r="15"/><path d="m12.5 12.5 11 11m0-11-11 11"/>'),
 };
 
+/** A toast is a message for a screen reader to read out, not a dialog to move into (the kit's default role). */
+const announced = { role: 'status', 'aria-live': 'polite' };
+
 /** Toasts, the loading indicator and dialogs drawn with Vant. */
 export function webUi(): UiService {
   // The loading indicator and message toasts are separate overlays, so hiding one never hides the other.
@@ -20,6 +23,7 @@ export function webUi(): UiService {
   function showMessage({ title, icon = 'none', duration }: ToastOptions) {
     showing = true;
     showToast({
+      ...announced,
       message: title,
       icon: icon === 'none' || icon === 'loading' ? undefined : icons[icon],
       iconSize: 36,
@@ -34,13 +38,13 @@ export function webUi(): UiService {
   }
   return {
     toast(options) {
-      if (options.icon === 'loading') showLoadingToast({ message: options.title, duration: options.duration, forbidClick: true });
+      if (options.icon === 'loading') showLoadingToast({ ...announced, message: options.title, duration: options.duration, forbidClick: true });
       else if (showing) waiting.push(options);
       else showMessage(options);
     },
     showLoading(title = '加载中', { mask = true } = {}) {
       loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+      loading = showLoadingToast({ ...announced, message: title, duration: 0, forbidClick: mask });
     },
     hideLoading() {
       loading?.close();
