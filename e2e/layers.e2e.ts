@@ -94,3 +94,23 @@ describe('a screen still to come', () => {
     }
   }, 60000);
 });
+
+describe('a page whose screen is still on its way', () => {
+  it('is dark, not the light grey of an empty page', async () => {
+    const page = await newPhone();
+    await page.goto(`${url}#/pages/tabbar/user`);
+    await onScreen(page, 'pages/tabbar/user').waitFor();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/payTerms-[^/]*\.js/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => (location.hash = '#/pages/vip/payTerms'));
+    const pushed = page.locator('section.page[data-route="pages/vip/payTerms"]');
+    await pushed.waitFor({ state: 'attached' });
+    expect(await pushed.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(22, 17, 55)');
+    release();
+    await onScreen(page, 'pages/vip/payTerms').getByText('服务说明').waitFor();
+  }, 60000);
+});

@@ -90,12 +90,14 @@ describe('richText', () => {
     ['a sticky bar', '<p style="position:sticky;top:0">请重新登录</p>'],
     ['a box moved by a transform', '<p style="transform:translateY(-400px) scale(10)">请重新登录</p>'],
     ['a box pulled up by a margin', '<p style="margin-top:-2000px">请重新登录</p>'],
+    ['a box pulled up by a computed margin', '<p style="margin-top:calc(0px - 2000px)">请重新登录</p>'],
+    ['a box pulled up by a negative factor', '<p style="margin-top:calc(-1 * 100vh)">请重新登录</p>'],
     ['a floated screen-sized box', '<div style="float:left;width:100vw;height:100vh">请重新登录</div>'],
     ['a background that loads a picture', '<p style="background-image:url(https://track.example.cn/p.gif)">请重新登录</p>'],
   ])('keeps %s in the flow of the text', (_name, html) => {
     const { wrapper } = render(html);
     expect(wrapper.text()).toContain('请重新登录');
-    expect(wrapper.html()).not.toMatch(/position|z-index|inset|transform|margin-top: -|float|width|height|url\(/);
+    expect(wrapper.html()).not.toMatch(/position|z-index|inset|transform|margin-top: (-|calc)|float|width|height|url\(/);
   });
 
   it('keeps the styles of ordinary formatting', () => {

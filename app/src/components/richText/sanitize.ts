@@ -25,7 +25,8 @@ function keptStyle(style: CSSStyleDeclaration): string {
   return Array.from(style)
     .filter((name) => {
       const value = style.getPropertyValue(name);
-      return KEPT_STYLE.test(name) && !/url\(|expression\(|image\(/i.test(value) && !(name.startsWith('margin') && value.trim().startsWith('-'));
+      // A margin may not pull the text up over what stands before it, neither as "-2000px" nor inside calc().
+      return KEPT_STYLE.test(name) && !/url\(|expression\(|image\(/i.test(value) && !(name.startsWith('margin') && value.includes('-'));
     })
     .map((name) => `${name}: ${style.getPropertyValue(name)}`)
     .join('; ');

@@ -141,6 +141,29 @@ describe('the complaint form', () => {
     expect(f.wrapper.text()).toContain('+ 添加');
   });
 
+  it('takes one tap of "+ 添加" or "提交" at a time, so a double tap neither passes 9 pictures nor files twice', async () => {
+    const f = await form();
+    await chooseType(f.wrapper, '系统bug');
+    await f.wrapper.get('textarea').setValue('闪退');
+    await inputByPlaceholder(f.wrapper, '请输入联系方式').setValue('138');
+    for (let n = 1; n <= 8; n++) {
+      f.platform.http.uploadAnswer = uploaded(`${n}.jpg`);
+      await f.tap('+ 添加');
+    }
+    f.platform.http.uploadAnswer = uploaded('9.jpg');
+    const add = buttonByText(f.wrapper, '+ 添加');
+    await add.trigger('click');
+    await add.trigger('click');
+    await flushPromises();
+    expect(f.platform.http.uploads).toHaveLength(9);
+    expect(f.pictures()).toHaveLength(9);
+    const submit = buttonByText(f.wrapper, '提交');
+    await submit.trigger('click');
+    await submit.trigger('click');
+    await flushPromises();
+    expect(f.platform.http.requests).toHaveLength(1);
+  });
+
   it('keeps the form filled when the server refuses the complaint', async () => {
     const f = await form();
     answerByPath(f.platform, { [paths.complaintSubmit]: { code: 500, msg: '图片无效，请重新上传' } });

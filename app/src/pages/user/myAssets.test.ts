@@ -46,6 +46,20 @@ describe('the assets overview', () => {
     expect(wrapper.text()).toContain('暂无明细');
   });
 
+  it('says "暂无明细" of a tab only once its history has answered', async () => {
+    const held: ((answer: unknown) => void)[] = [];
+    const { wrapper, tab } = await openAssets(() => new Promise((done) => held.push(done)));
+    expect(wrapper.text()).not.toContain('暂无明细');
+    held.shift()!(details([]));
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无明细');
+    await tab('钻石明细').trigger('click');
+    expect(wrapper.text()).not.toContain('暂无明细');
+    held.shift()!(details([]));
+    await flushPromises();
+    expect(wrapper.text()).toContain('暂无明细');
+  });
+
   it('loads one more page after a full one at the end of the list, and none after a short one', async () => {
     const { life, asked, entries } = await openAssets(({ currentPage }) =>
       details(currentPage === 1 ? Array.from({ length: 10 }, (_, i) => log(i + 1)) : [log(99)]),

@@ -53,9 +53,14 @@ describe('the recharge records', () => {
     expect(wrapper.findAll('li')).toHaveLength(10);
   });
 
-  it('says "暂无充值记录" without orders', async () => {
-    const ctx = context({ [paths.membOrderList]: pages([]) });
+  it('says "暂无充值记录" without orders, once the list has answered', async () => {
+    let answer: (page: unknown) => void = () => {};
+    const held = new Promise((done) => (answer = done));
+    const ctx = context({ [paths.membOrderList]: () => held });
     const { wrapper } = await mountScreen(RechargeDetails, { path: 'pages/vip/rechargeDetails', context: ctx });
+    expect(wrapper.text()).not.toContain('暂无充值记录');
+    answer(pages([])({ currentPage: 1 }));
+    await flushPromises();
     expect(wrapper.text()).toContain('暂无充值记录');
   });
 });
