@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import type { ToastOptions, UiService } from '../types';
 
 const svg = (path: string) =>
@@ -50,7 +50,9 @@ export function webUi(): UiService {
       loading?.close();
       loading = undefined;
     },
-    confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      // The dialog's code comes with the first dialog: the first screen opens none.
+      const { showConfirmDialog } = await import('vant/es/dialog');
       return showConfirmDialog({
         title,
         message: content,
