@@ -65,6 +65,17 @@ async function generate(page: Page, identity: Identity) {
   await expect.poll(() => hashOf(page), { timeout: 20000 }).toMatch(/^#\/pages\/contract\/pdfView\?url=blob:/);
 }
 
+/** The pop-up's label and buttons stand one below the other, apart, and within the pad's height. */
+async function expectBesidePad(page: Page) {
+  const popup = page.getByRole('dialog', { name: '签名' });
+  const pad = (await popup.getByLabel('签名板').boundingBox())!;
+  const side = [popup.getByText('请签名', { exact: true }), ...['清空', '撤消', '保存'].map((name) => popup.getByRole('button', { name }))];
+  const boxes = await Promise.all(side.map(async (item) => (await item.boundingBox())!));
+  expect(boxes[0]!.y).toBeGreaterThanOrEqual(pad.y - 0.5);
+  expect(boxes.at(-1)!.y + boxes.at(-1)!.height).toBeLessThanOrEqual(pad.y + pad.height + 0.5);
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.y).toBeGreaterThanOrEqual(boxes[i - 1]!.y + boxes[i - 1]!.height + 2);
+}
+
 /** Writes a signature with the finger across the pad of the open pop-up. */
 async function writeSignature(page: Page) {
   const pad = page.getByRole('dialog', { name: '签名' }).getByLabel('签名板');
@@ -97,6 +108,7 @@ describe('signing the purchase contract', () => {
     await contract(page).getByRole('button', { name: '下一步' }).click();
     await contract(page).getByRole('button', { name: '签订合同' }).click();
     const popup = page.getByRole('dialog', { name: '签名' });
+    await expectBesidePad(page);
     await popup.getByRole('button', { name: '保存' }).click();
     await page.getByText('请签名！').waitFor();
     await writeSignature(page);

@@ -1,4 +1,4 @@
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import { contractFont } from './font.ts';
 
@@ -24,6 +24,35 @@ const MARGIN = 56;
 const INK = rgb(0.1, 0.1, 0.12);
 const GREY = rgb(0.4, 0.4, 0.45);
 
+/** The contract's fonts as one: each character drawn by the cut made for it, or else by the main one. */
+interface Typeface {
+  main: PDFFont;
+  others: { font: PDFFont; chars: Set<string> }[];
+}
+
+/** `text` cut into runs of characters that one font draws. */
+function runs(face: Typeface, text: string): { font: PDFFont; text: string }[] {
+  const out: { font: PDFFont; text: string }[] = [];
+  for (const char of text) {
+    const font = face.others.find((other) => other.chars.has(char))?.font ?? face.main;
+    const last = out.at(-1);
+    if (last?.font === font) last.text += char;
+    else out.push({ font, text: char });
+  }
+  return out;
+}
+
+const widthOf = (face: Typeface, text: string, size: number) =>
+  runs(face, text).reduce((width, run) => width + run.font.widthOfTextAtSize(run.text, size), 0);
+
+function drawLine(page: PDFPage, face: Typeface, text: string, at: { x: number; y: number; size: number; color: RGB }) {
+  let x = at.x;
+  for (const run of runs(face, text)) {
+    page.drawText(run.text, { ...at, x, font: run.font });
+    x += run.font.widthOfTextAtSize(run.text, at.size);
+  }
+}
+
 const yuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 function clauses(terms: ContractTerms): string[] {
@@ -38,11 +67,11 @@ function clauses(terms: ContractTerms): string[] {
 }
 
 /** Breaks `text` into lines no wider than `width`, character by character (Chinese has no spaces to break at). */
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+function wrap(text: string, face: Typeface, size: number, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const char of text) {
-    if (line && font.widthOfTextAtSize(line + char, size) > width) {
+    if (line && widthOf(face, line + char, size) > width) {
       lines.push(line);
       line = '';
     }
@@ -53,9 +82,9 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
 }
 
 /** Writes lines top-down from `y`, answering where the next line would start. */
-function write(page: PDFPage, font: PDFFont, lines: string[], y: number, size: number, gap = 1.7, x = MARGIN): number {
+function write(page: PDFPage, face: Typeface, lines: string[], y: number, size: number, gap = 1.7, x = MARGIN): number {
   for (const line of lines) {
-    page.drawText(line, { x, y, size, font, color: INK });
+    drawLine(page, face, line, { x, y, size, color: INK });
     y -= size * gap;
   }
   return y;
@@ -89,30 +118,36 @@ export async function drawContract(terms: ContractTerms): Promise<Uint8Array> {
   const text = texts(terms);
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(await contractFont(JSON.stringify(text)), { subset: false });
+  const [main, ...others] = await Promise.all(
+    (await contractFont(JSON.stringify(text))).map(async (part) => ({
+      font: await doc.embedFont(part.bytes, { subset: false }),
+      chars: part.chars,
+    })),
+  );
+  const face: Typeface = { main: main!.font, others: others.map(({ font, chars }) => ({ font, chars: chars! })) };
   doc.setTitle(`${text.title} ${terms.contractNo}`);
   doc.setCreator(terms.partyA);
   const page = doc.addPage(A4);
   const [pageWidth, pageHeight] = A4;
   const width = pageWidth - MARGIN * 2;
 
-  page.drawText(text.title, { x: (pageWidth - font.widthOfTextAtSize(text.title, 20)) / 2, y: pageHeight - 80, size: 20, font, color: INK });
-  page.drawText(text.number, { x: MARGIN, y: pageHeight - 112, size: 10, font, color: GREY });
+  drawLine(page, face, text.title, { x: (pageWidth - widthOf(face, text.title, 20)) / 2, y: pageHeight - 80, size: 20, color: INK });
+  drawLine(page, face, text.number, { x: MARGIN, y: pageHeight - 112, size: 10, color: GREY });
 
-  let y = write(page, font, text.parties, pageHeight - 148, 12) - 8;
+  let y = write(page, face, text.parties, pageHeight - 148, 12) - 8;
   page.drawLine({ start: { x: MARGIN, y: y + 12 }, end: { x: pageWidth - MARGIN, y: y + 12 }, thickness: 0.5, color: GREY });
-  y = write(page, font, text.figures, y - 6, 12) - 10;
-  for (const clause of text.clauses) y = write(page, font, wrap(clause, font, 11, width), y, 11, 1.6) - 6;
+  y = write(page, face, text.figures, y - 6, 12) - 10;
+  for (const clause of text.clauses) y = write(page, face, wrap(clause, face, 11, width), y, 11, 1.6) - 6;
 
   y -= 24;
   const column = MARGIN + width / 2;
-  write(page, font, text.partyASigns, y, 12);
-  write(page, font, [text.partyBSigns], y, 12, 1.7, column);
+  write(page, face, text.partyASigns, y, 12);
+  write(page, face, [text.partyBSigns], y, 12, 1.7, column);
   if (terms.signature) {
     const image = terms.signature.kind === 'png' ? await doc.embedPng(terms.signature.bytes) : await doc.embedJpg(terms.signature.bytes);
     const scaled = image.scaleToFit(width / 2 - 84, 60);
     page.drawImage(image, { x: column + 84, y: y - scaled.height + 16, width: scaled.width, height: scaled.height });
-    write(page, font, [text.signedAt], y - 64, 10, 1.7, column);
+    write(page, face, [text.signedAt], y - 64, 10, 1.7, column);
   }
   return doc.save();
 }

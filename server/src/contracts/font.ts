@@ -1,19 +1,68 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import fontkit from '@pdf-lib/fontkit';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 
-/** Noto Sans SC, its simplified-Chinese subset (which also holds Latin, digits and full-width signs). */
-const FONT_FILE = '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff';
+const FILES = '@fontsource/noto-sans-sc/files/';
+/** Noto Sans SC, its simplified-Chinese file (which also holds Latin, digits and full-width signs). */
+const MAIN_FILE = `${FILES}noto-sans-sc-chinese-simplified-400-normal.woff`;
+/** Which of the font's numbered files holds which characters (the rest of its Chinese, rare name characters included). */
+const RANGES_FILE = '@fontsource/noto-sans-sc/unicode.json';
 
-let woff: Buffer | undefined;
+/** One cut of the contract font: a TrueType file of a few kilobytes and the characters it is to draw. */
+export interface FontPart {
+  bytes: Uint8Array;
+  /** Undefined for the main part, which draws every character no other part holds. */
+  chars?: Set<string>;
+}
+
+const woffs = new Map<string, Buffer>();
+const woffOf = (file: string) => {
+  let woff = woffs.get(file);
+  if (!woff) woffs.set(file, (woff = readFileSync(require.resolve(file))));
+  return woff;
+};
+
+let mainGlyphs: { hasGlyphForCodePoint(codePoint: number): boolean } | undefined;
+let ranges: { file: string; spans: [number, number][] }[] | undefined;
+
+/** The numbered files and the code point spans each holds, read from "U+4e00-4e10,U+4e20" lists. */
+function fileRanges() {
+  ranges ??= Object.entries(JSON.parse(readFileSync(require.resolve(RANGES_FILE), 'utf8')) as Record<string, string>)
+    .filter(([key]) => /^\[\d+\]$/.test(key))
+    .map(([key, list]) => ({
+      file: `${FILES}noto-sans-sc-${key.slice(1, -1)}-400-normal.woff`,
+      spans: list.split(',').map((span) => {
+        const [from = '', to = from] = span.trim().replace(/^U\+/i, '').split('-');
+        return [parseInt(from, 16), parseInt(to, 16)] as [number, number];
+      }),
+    }));
+  return ranges;
+}
 
 /**
- * The contract font cut down to the characters of `text`, as a TrueType file of a few kilobytes. The
- * cut is HarfBuzz's: pdf-lib's own subsetter breaks this font's compound glyphs, which then do not draw.
+ * The contract font cut down to the characters of `text`: the simplified-Chinese file first, and for a
+ * character it lacks (a rare character of a name, a traditional one) a cut of the numbered file that
+ * holds it, so that no character is drawn as an empty box. The cut is HarfBuzz's: pdf-lib's own
+ * subsetter breaks this font's compound glyphs, which then do not draw.
  */
-export function contractFont(text: string): Promise<Uint8Array> {
-  woff ??= readFileSync(require.resolve(FONT_FILE));
-  return subsetFont(woff, text, { targetFormat: 'sfnt' });
+export async function contractFont(text: string): Promise<FontPart[]> {
+  const main = woffOf(MAIN_FILE);
+  mainGlyphs ??= fontkit.create(main);
+  const others = new Map<string, Set<string>>();
+  for (const char of new Set(text)) {
+    const codePoint = char.codePointAt(0)!;
+    if (mainGlyphs.hasGlyphForCodePoint(codePoint)) continue;
+    const holder = fileRanges().find(({ spans }) => spans.some(([from, to]) => codePoint >= from && codePoint <= to));
+    if (!holder) continue;
+    const chars = others.get(holder.file) ?? new Set<string>();
+    others.set(holder.file, chars.add(char));
+  }
+  const parts: FontPart[] = [{ bytes: await subsetFont(main, text, { targetFormat: 'sfnt' }) }];
+  for (const [file, chars] of others) {
+    parts.push({ bytes: await subsetFont(woffOf(file), [...chars].join(''), { targetFormat: 'sfnt' }), chars });
+  }
+  return parts;
 }
