@@ -1,8 +1,8 @@
 /**
  * The service worker of the installable app, where the browser has one (a WebView without it, or the
- * development server, runs as a plain page). Registered once the page has loaded, so the first screen does
- * not wait for it or carry its code. A new version waits until the user takes it: `offer` is called once a page
- * with the function that reloads into it.
+ * development server, runs as a plain page). Registered a while after the page has loaded, so the first
+ * screen does not wait for it or carry its code. A new version waits until the user takes it: `offer` is
+ * called once a page with the function that reloads into it.
  */
 export function registerServiceWorker(offer: (reload: () => void) => void): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
@@ -28,10 +28,15 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
         onRegisterError: () => undefined, // no worker: the app goes on as a plain page
       });
     });
-  // Once the page has loaded: neither the worker's code nor the files it keeps compete with the first screen.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // A while after the page has loaded: neither the worker's code nor the files it keeps compete with the first
+  // screen, whose video on a slow network draws its first frame well after the load event.
+  const later = () => setTimeout(register, SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
+
+/** How long after the load event the worker is registered. */
+const SETTLE_MS = 3000;
 
 /** How long a tap on the new-version offer waits for the new worker before it reloads the page itself. */
 const TAKEOVER_WAIT_MS = 2000;
