@@ -70,7 +70,11 @@ async function findingsOf(page: Page, route: string): Promise<Finding[]> {
   const query = new URLSearchParams(Object.entries(sampleQuery)).toString();
   await page.goto('about:blank');
   await page.goto(`${url}#/${route}?${query}`);
-  await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'attached' });
+  // The route's screen, or the screen it sent the user to at once (a route opened without what it needs).
+  await page.waitForFunction(
+    (r) => document.querySelector(`section[data-route="${r}"]`) !== null || !decodeURIComponent(location.hash).startsWith(`#/${r}`),
+    route,
+  );
   await page.waitForLoadState('networkidle');
   // An embedded page (the face-check provider, the contract site) is another service's, not a screen of ours.
   const { violations } = await new AxeBuilder({ page })

@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { openPhone, type Phone } from './phone.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { phonesPerTest } from './phone.ts';
 import { onScreen } from './screens.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 describe('the first visit of the home feed', () => {
   it('fetches the settings and the home screen with the entry script, once each, and nothing of the closed share sheet', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     // Who asked for each address, first time: the page's markup ("parser") or a script that had to run first.
     const cdp = await page.context().newCDPSession(page);
     const asked: { url: string; by: string; type?: string }[] = [];

@@ -1,24 +1,15 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { openPhone, type Phone } from './phone.ts';
+import { openPhone, phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { startSandbox } from './sandbox.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
-
+const newPhone = phonesPerTest();
 
 describe('the app spine in a phone browser', () => {
   it('opens on the home tab with its header and the tab bar, and switches tabs', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(url);
     await page.getByRole('tab', { name: '推荐' }).waitFor();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
@@ -40,8 +31,7 @@ describe('the app spine in a phone browser', () => {
   });
 
   it('pushes a screen, and the browser back button closes it; back on a tab leaves the app', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto('about:blank');
     await page.goto(url);
     await page.getByRole('button', { name: '搜索' }).click();
@@ -54,8 +44,7 @@ describe('the app spine in a phone browser', () => {
   });
 
   it('opens the route a shared link names, with its query unchanged', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     const content = '用户协议 & 隐私=政策 #1';
     await page.goto(`${url}#/pages/user/agreement?content=${encodeURIComponent(content)}&name=userAgreement`);
     await expect.poll(() => hashOf(page)).toBe(`#/pages/user/agreement?content=${content}&name=userAgreement`);
@@ -82,15 +71,15 @@ describe('the version check', () => {
       const db = new Database(sandbox.dbFile);
       db.prepare("UPDATE sys_config SET value = '12' WHERE name = 'appVersion'").run();
       db.close();
-      phone = await openPhone();
+      // A phone of its own, closed before its sandbox stops.
+      const phone = await openPhone();
       await phone.page.goto(sandbox.url);
       // The offer names the sandbox's own sample package.
       await expect
-        .poll(() => hashOf(phone!.page))
+        .poll(() => hashOf(phone.page))
         .toBe(`#/pages/other/versionUpgrade?upgradeType=pkg&upgradeUrl=${sandbox.url}downloads/orvessa-theater-1.1.1.apk`);
       await phone.close();
       expect(phone.problems).toEqual([]);
-      phone = undefined;
     } finally {
       await sandbox.stop();
     }
