@@ -1,17 +1,20 @@
 import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
 import { tokenFor } from './signIn.ts';
 
 const url = inject('sandboxUrl');
+const dbFile = inject('sandboxDb');
 const newPhone = phonesPerTest();
 
 const post = async <T>(path: string, body: object) =>
   (await (await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data: T };
 
 async function firstDrama() {
-  const page = await post<{ totalList: { id: number; episodesTotal: number; episodesTry: number }[] }>('playlet-service/api/app/playlet/index-list-paging', { currentPage: 1, pageSize: 1 });
+  const page = await post<{ totalList: { id: number; playletName: string; episodesTotal: number; episodesTry: number }[] }>('playlet-service/api/app/playlet/index-list-paging', { currentPage: 1, pageSize: 1 });
   return page.data.totalList[0]!;
 }
 
@@ -115,25 +118,94 @@ describe('a page whose screen is still on its way', () => {
   }, 60000);
 });
 
+/** A phone with a home indicator: the bottom safe-area inset of a notched iPhone. */
+const HOME_INDICATOR = 34;
+
+async function withHomeIndicator(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: HOME_INDICATOR } });
+}
+
+/** Gives the user of `phone` 2 shares of `playletId` received from someone else, for the transfer screens. */
+function giveHolding(phone: string, playletId: number) {
+  const db = new Database(dbFile);
+  try {
+    const { id: userId } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const now = Date.now();
+    const sql = 'INSERT INTO playlet_collections (user_id, playlet_id, type, buy_count, pay_time, copy_end_time) VALUES (?, ?, 2, 2, ?, ?)';
+    return Number(db.prepare(sql).run(userId, playletId, now, now + 365 * 86400000).lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
+
+const scrollBox = (screen: Locator) => screen.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+
 describe('a screen whose content fits the phone', () => {
   it('does not scroll: its bottom spacing lies inside the screen, not below it', async () => {
-    const page = await newPhone({ token: await tokenFor(url, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) });
-    for (const route of [
-      'pages/tabbar/welfare',
-      'pages/user/myAssets',
-      'pages/user/wallet/assets',
-      'pages/user/wallet/coin',
-      'pages/user/wallet/diamond',
-      'pages/user/complaint',
-      'pages/user/myTeam',
-      'pages/team/invitation',
-      'pages/vip/payTerms',
-    ]) {
-      await page.goto(`${url}#/${route}`);
+    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const page = await newPhone({ token: await tokenFor(url, phone) });
+    await withHomeIndicator(page);
+    const drama = await firstDrama();
+    const holding = giveHolding(phone, drama.id);
+    const screens: [route: string, query?: string, fill?: (screen: Locator) => Promise<unknown>][] = [
+      ['pages/tabbar/welfare'],
+      ['pages/user/myAssets'],
+      ['pages/user/wallet/assets'],
+      ['pages/user/wallet/coin'],
+      ['pages/user/wallet/diamond'],
+      ['pages/user/complaint'],
+      ['pages/user/myTeam'],
+      ['pages/team/invitation'],
+      ['pages/vip/payTerms'],
+      ['pages/theater/gift', `?buyCount=2&id=${holding}`],
+      ['pages/theater/confirmationGift', `?buyCount=1&phoneNumber=10001&id=${holding}`, (screen) => screen.getByText(`《${drama.playletName}》`).waitFor()],
+      [
+        'pages/theater/search',
+        '',
+        async (screen) => {
+          await screen.getByRole('searchbox', { name: '搜索短剧' }).fill(drama.playletName);
+          await screen.getByRole('heading', { name: '搜索结果' }).waitFor();
+        },
+      ],
+    ];
+    for (const [route, query = '', fill] of screens) {
+      await page.goto(`${url}#/${route}${query}`);
       const screen = onScreen(page, route);
       await screen.locator('h1, h2, p').first().waitFor();
-      const { scrollHeight, clientHeight } = await screen.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+      await fill?.(screen);
+      const { scrollHeight, clientHeight } = await scrollBox(screen);
       expect(scrollHeight, route).toBe(clientHeight);
     }
+  }, 60000);
+
+  it('keeps the buy bar of the drama details at the foot of a window taller than the story', async () => {
+    const page = await newPhone();
+    await page.setViewportSize({ width: 390, height: 1800 });
+    await page.goto(`${url}#/pages/theater/details?id=${(await firstDrama()).id}`);
+    const details = onScreen(page, 'pages/theater/details');
+    await details.getByRole('button', { name: /^购买/ }).waitFor();
+    const { scrollHeight, clientHeight } = await scrollBox(details);
+    expect(scrollHeight).toBe(clientHeight);
+    const bar = (await details.locator('footer').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(1800, 0);
+  }, 60000);
+});
+
+describe('a screen longer than the phone', () => {
+  it('scrolls to its last line, clear of the buy bar, with the bar clear of the home indicator', async () => {
+    const page = await newPhone();
+    await withHomeIndicator(page);
+    await page.goto(`${url}#/pages/theater/details?id=${(await firstDrama()).id}`);
+    const details = onScreen(page, 'pages/theater/details');
+    const buy = details.getByRole('button', { name: /^购买/ });
+    await buy.waitFor();
+    await details.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = (await details.getByText(/^严禁非法传播/).boundingBox())!;
+    const bar = (await details.locator('footer').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
+    expect(bar.y + bar.height).toBeCloseTo(844, 0);
+    const button = (await buy.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(844 - HOME_INDICATOR);
   }, 60000);
 });
