@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { expectOnlyTopPage, hashOf, onScreen } from './screens.ts';
-import { tokenFor } from './signIn.ts';
+import { tokenFor, uniqueNumber } from './signIn.ts';
 
 const url = inject('sandboxUrl');
 const dbFile = inject('sandboxDb');
@@ -143,7 +143,7 @@ const scrollBox = (screen: Locator) => screen.evaluate((el) => ({ scrollHeight: 
 
 describe('a screen whose content fits the phone', () => {
   it('does not scroll: its bottom spacing lies inside the screen, not below it', async () => {
-    const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const phone = uniqueNumber();
     const page = await newPhone({ token: await tokenFor(url, phone) });
     await withHomeIndicator(page);
     const drama = await firstDrama();
@@ -193,19 +193,24 @@ describe('a screen whose content fits the phone', () => {
 });
 
 describe('a screen longer than the phone', () => {
-  it('scrolls to its last line, clear of the buy bar, with the bar clear of the home indicator', async () => {
+  const buyButton = (screen: Locator) => screen.getByRole('button', { name: /^购买/ });
+  const floatButton = (screen: Locator) => screen.getByRole('button', { name: '去 Orvessa剧场 看全集' });
+  it.each([
+    ['the drama details, above its buy bar', 'pages/theater/details', (screen: Locator) => screen.getByText(/^严禁非法传播/), (screen: Locator) => screen.locator('footer'), buyButton],
+    ['the share landing, above its floating button', 'pages/Share/Share', (screen: Locator) => screen.locator('footer'), floatButton, floatButton],
+  ])('scrolls to its last line: %s, clear of the home indicator', async (_name, route, lastLine, bottomBar, control) => {
     const page = await newPhone();
     await withHomeIndicator(page);
-    await page.goto(`${url}#/pages/theater/details?id=${(await firstDrama()).id}`);
-    const details = onScreen(page, 'pages/theater/details');
-    const buy = details.getByRole('button', { name: /^购买/ });
-    await buy.waitFor();
-    await details.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const last = (await details.getByText(/^严禁非法传播/).boundingBox())!;
-    const bar = (await details.locator('footer').boundingBox())!;
+    await page.goto(`${url}#/${route}?id=${(await firstDrama()).id}`);
+    const screen = onScreen(page, route);
+    await control(screen).waitFor();
+    const { scrollHeight, clientHeight } = await scrollBox(screen);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await screen.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = (await lastLine(screen).boundingBox())!;
+    const bar = (await bottomBar(screen).boundingBox())!;
+    const button = (await control(screen).boundingBox())!;
     expect(last.y + last.height).toBeLessThanOrEqual(bar.y);
-    expect(bar.y + bar.height).toBeCloseTo(844, 0);
-    const button = (await buy.boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(844 - HOME_INDICATOR);
   }, 60000);
 });
