@@ -119,6 +119,8 @@ const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/
 
 export default defineConfig({
   base: './',
+  // Every component (ours and the kit's) is written with setup(): the options API's code is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vue(),
     localIconFont(),
