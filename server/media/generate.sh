@@ -2,6 +2,7 @@
 # Regenerates the sandbox sample media:
 #   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips of 30-60 s, H.264 main + AAC, 24 fps
 #   covers/cNN.jpg             one 360x480 cover per drama in the seed catalogue
+#   covers/wW/cNN.jpg          the same cover scaled to W px wide, for the app's grids and rows
 #
 # Cover titles, tags and episode counts are read from
 # ../src/db/seed/catalogue.ts, so the covers always follow the catalogue order.
@@ -166,6 +167,21 @@ make_cover() {
   echo "$out"
 }
 
+# Widths of the smaller copies of every cover: what a grid tile or a list row needs at 2-3 device pixels
+# per CSS pixel (rows of 48-84 px, grid tiles of about 105-115 px). Wider tiles take the full cover.
+COVER_WIDTHS=(120 180 240)
+
+# Scales a finished cover down, so the copies always show the same picture as the full file.
+make_cover_variants() {
+  local cover="$1" w out
+  echo "$cover"
+  for w in "${COVER_WIDTHS[@]}"; do
+    out="$HERE/covers/w$w/$(basename "$cover")"
+    "${FF[@]}" -i "$cover" -vf "scale=$w:-2:flags=lanczos" -pix_fmt yuvj420p -q:v 4 -fflags +bitexact "$out"
+    echo "$out"
+  done
+}
+
 # ------------------------------------------------------------------ main ----
 
 if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
@@ -177,12 +193,14 @@ if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
 fi
 
 if [[ "$WHAT" == all || "$WHAT" == covers ]]; then
-  mkdir -p "$HERE/covers"
   rm -f "$HERE"/covers/c*.jpg
+  rm -rf "$HERE"/covers/w*/
+  mkdir -p "$HERE/covers"
+  for w in "${COVER_WIDTHS[@]}"; do mkdir -p "$HERE/covers/w$w"; done
   n=0
   while IFS='|' read -r title tags total; do
     n=$((n + 1))
-    make_cover "$n" "$title" "$tags" "$total"
+    make_cover_variants "$(make_cover "$n" "$title" "$tags" "$total")"
   done < <(read_catalogue)
   ((n > 0)) || { echo "no dramas found in $CATALOGUE" >&2; exit 1; }
 fi

@@ -6,6 +6,7 @@ import type { PublicAddresses, ServerSettings } from './settings.ts';
 import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
+import { COVERS_FOLDER, COVER_NAME, askedWidth, coverFor, coverWidths } from './coverSizes.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
 export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
@@ -43,13 +44,19 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
       .send(samplePackage),
   );
 
+  // The media folder's files as they are; `reply.sendFile` sends from here, with the same headers.
   await app.register(fastifyStatic, {
     root: settings.mediaDir,
     prefix: '/media/',
-    decorateReply: false,
     cacheControl: false,
     setHeaders: (reply) => reply.header('Cache-Control', MEDIA),
   });
+  // A cover asked for at a width (`?w=180`). Names that are not a plain cover name are left to the route above.
+  const widths = coverWidths(settings.mediaDir);
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    `/media/${COVERS_FOLDER}/:name(${COVER_NAME})`,
+    async (req, reply) => reply.sendFile(await coverFor(settings.mediaDir, widths, req.params.name, askedWidth(req.query.w))),
+  );
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
   await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), prefix: `/${UPLOADS_FOLDER}/`, decorateReply: false });
   if (existsSync(settings.appDist)) {
@@ -61,6 +68,7 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
       // A list: the compressed copies of the page are found only so.
       index: ['index.html'],
       preCompressed: true,
+      decorateReply: false,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(path.slice(settings.appDist.length))),
     });

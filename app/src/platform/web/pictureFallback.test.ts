@@ -27,6 +27,20 @@ describe('the picture fallback', () => {
     expect(img.getAttribute('src')).toBe(fallback);
   });
 
+  it('tries the plain address of a cover whose smaller copy fails, then the default cover', () => {
+    uninstall = installPictureFallback();
+    const img = document.body.appendChild(document.createElement('img'));
+    img.src = 'https://img.test/c01.jpg';
+    img.srcset = 'https://img.test/c01.jpg?w=120 120w, https://img.test/c01.jpg 360w';
+    img.sizes = '72px';
+    fail(img);
+    expect(img.getAttribute('src')).toBe('https://img.test/c01.jpg');
+    expect(img.hasAttribute('srcset')).toBe(false);
+    expect(img.hasAttribute('sizes')).toBe(false);
+    fail(img);
+    expect(img.getAttribute('src')).toBe(DEFAULT_PICTURES.cover);
+  });
+
   it("shows the default avatar for the Mine tab's dead avatar address", async () => {
     uninstall = installPictureFallback();
     const context = createTestContext();
