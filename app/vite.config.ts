@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { precompress } from './build/precompress.ts';
-import { preloadRoute } from './build/preloadRoute.ts';
+import { preloadChunks } from './build/preloadChunks.ts';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
 const localIconFont = (): Plugin => ({
@@ -27,8 +27,8 @@ interface ManifestChunk {
 
 /**
  * The built files the first screen needs: the entry's chunks with their static imports and styles, read from
- * the build manifest, and the home screen's chunk and styles, which the page names beside the entry (see
- * `preloadRoute`). Only these are precached; other screens are kept once opened.
+ * the build manifest, and the app's and the home screen's chunks and styles, which the page names beside the entry (see
+ * `preloadChunks`). Only these are precached; other screens are kept once opened.
  */
 function shellFiles(): Set<string> {
   const dist = (path: string) => readFileSync(fileURLToPath(new URL(`dist/${path}`, import.meta.url)), 'utf8');
@@ -119,11 +119,14 @@ const proxied = ['/config.json', '/playlet-service', '/ht-service', '/media', '/
 
 export default defineConfig({
   base: './',
+  // Every component (ours and the kit's) is written with setup(): the options API's code is left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vue(),
     localIconFont(),
-    // The home tab opens first: its screen comes with the entry script.
-    preloadRoute('src/pages/tabbar/home.vue'),
+    // The entry only starts the first requests and imports the app; the app and the home tab it opens
+    // first come with the entry script.
+    preloadChunks(['src/start.ts', 'src/pages/tabbar/home.vue']),
     installable(),
     // The worker script is what the browser compares to find a new version: it goes as the file is, so a
     // copy can never be older than the file.

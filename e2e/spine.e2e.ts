@@ -48,6 +48,8 @@ describe('the app spine in a phone browser', () => {
     const content = '用户协议 & 隐私=政策 #1';
     await page.goto(`${url}#/pages/user/agreement?content=${encodeURIComponent(content)}&name=userAgreement`);
     await expect.poll(() => hashOf(page)).toBe(`#/pages/user/agreement?content=${content}&name=userAgreement`);
+    // The hash is the link's before the app has started: back is the app's once its screen is open.
+    await onScreen(page, 'pages/user/agreement').waitFor();
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/pages/tabbar/home');
 

@@ -79,7 +79,6 @@ export const routes: readonly RouteDef[] = table.map(([path, title, flags = {}])
   load: screens[`./${path}.vue`] ?? placeholder,
 }));
 
-export const ENTRY_ROUTE = '/pages/tabbar/home';
 export const APP_NAME = 'Orvessa剧场';
 export const DEFAULT_TITLE = 'Orvessa';
 

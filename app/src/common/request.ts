@@ -1,5 +1,5 @@
 import type { ApiResult } from '@orvessa/contract';
-import type { HttpService, UiService } from '../platform/types';
+import type { HttpRequest, HttpResponse, HttpService, UiService } from '../platform/types';
 import type { AppBus } from '../framework/bus';
 import type { SessionStore } from './session';
 
@@ -71,7 +71,23 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 const isSuccess = (code: unknown) => code === 0 || code === 1;
+
+/** The envelope of a call the server carried out (code 0 or 1). */
+export const succeeded = (body: unknown): boolean => isRecord(body) && isSuccess(body.code);
 const isExpiry = (code: unknown) => code === '4001' || code === 403 || code === '403';
+
+/** What the transport is asked for a call: the full address, the session's token and the JSON body. */
+export function transportRequest(options: RequestOptions, bases: BaseAddresses, token: string): HttpRequest {
+  const data = options.data ?? {};
+  const url = resolveRequestUrl(options.url, bases);
+  return {
+    url: options.method === 'GET' ? withQuery(url, data) : url,
+    method: options.method,
+    headers: { ...options.header, Authorization: token, 'Request-Source': 'APP' },
+    json: options.method === 'GET' ? undefined : data,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  };
+}
 
 /**
  * The one door to the server and its one failure policy: the server's message as a toast, an expired
@@ -88,23 +104,19 @@ export class RequestClient {
     this.later = deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
   }
 
-  async request<T = unknown>(options: RequestOptions): Promise<ApiResult<T>> {
-    const { http, session, ui } = this.deps;
-    const data = options.data ?? {};
-    let url = resolveRequestUrl(options.url, this.bases);
-    if (options.method === 'GET') url = withQuery(url, data);
-    const headers = { ...options.header, Authorization: session.token, 'Request-Source': 'APP' };
+  request<T = unknown>(options: RequestOptions): Promise<ApiResult<T>> {
+    return this.receive<T>(options, this.deps.http.request(transportRequest(options, this.bases, this.deps.session.token)));
+  }
 
+  /**
+   * The failure policy over a call already on its way: every call goes through here, including those
+   * start-up sends before this client exists (built by `transportRequest` with the same session).
+   */
+  async receive<T = unknown>(options: RequestOptions, sent: Promise<HttpResponse>): Promise<ApiResult<T>> {
+    const { ui } = this.deps;
     let body: unknown;
     try {
-      const response = await http.request({
-        url,
-        method: options.method,
-        headers,
-        json: options.method === 'GET' ? undefined : data,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      });
-      body = response.body;
+      body = (await sent).body;
     } catch (failure) {
       ui.hideLoading();
       if (!options.silent) {

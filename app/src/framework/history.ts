@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import type { Navigator } from './navigator';
+import { decodeHashUrl } from './entry';
 
 const BASE = 'orvessa-base';
 const GUARD = 'orvessa-guard';
@@ -73,10 +74,4 @@ export class HistoryMirror {
     this.win.history.replaceState({ [GUARD]: true }, '', this.hash());
     if (url) this.openLink(url);
   };
-}
-
-/** The route url in a location hash (`#/pages/...?...`), or "" when the hash holds none. */
-export function decodeHashUrl(hash: string): string {
-  const url = hash.replace(/^#/, '');
-  return url.startsWith('/pages/') ? url : '';
 }

@@ -1,7 +1,29 @@
+import type { Page, Playlet, PlayletInfo } from '@orvessa/contract';
+import { paths } from '@orvessa/contract/paths';
 import { getplayletlist } from '../../api/playlet';
+import type { RequestClient, RequestOptions } from '../../common/request';
+import type { HttpResponse } from '../../platform/types';
 
 /** Dramas per page of the recommended feed. */
 export const FEED_PAGE_SIZE = 10;
+
+/** The recommended feed's first page, as `getplayletlist` asks for it. */
+export const FIRST_FEED_REQUEST: RequestOptions = {
+  url: paths.playletList,
+  method: 'POST',
+  data: { currentPage: 1, pageSize: FEED_PAGE_SIZE },
+};
+
+export type FeedEntry = Playlet & { playletInfo: PlayletInfo };
+
+/** Entries with an episode to play get a cell; the others are skipped on screen. */
+export const playable = (entry: Playlet): entry is FeedEntry => !!entry.playletInfo;
+
+/** The first cell's video in the envelope of a first page that succeeded (see `succeeded`). */
+export function firstVideo(envelope: unknown): string | undefined {
+  const list = (envelope as { data?: Partial<Page<Playlet>> } | undefined)?.data?.totalList;
+  return Array.isArray(list) ? list.find(playable)?.playletInfo.videoUrl || undefined : undefined;
+}
 
 type FeedPage = Awaited<ReturnType<typeof getplayletlist>>;
 
@@ -9,19 +31,19 @@ type FeedPage = Awaited<ReturnType<typeof getplayletlist>>;
 const early = new WeakMap<object, Promise<FeedPage>>();
 
 /**
- * Asks for the recommended feed's first page as soon as start-up has its request client, so that the
- * answer travels while the home screen's code loads and mounts instead of after it.
+ * Takes start-up's request for the recommended feed's first page (`sent`: `FIRST_FEED_REQUEST`, on its way
+ * since before the app's code arrived) into the request client, for the feed to take when it mounts.
  */
-export function prefetchFeed(owner: object): void {
-  const page = getplayletlist({ currentPage: 1, pageSize: FEED_PAGE_SIZE });
+export function prefetchFeed(request: RequestClient, sent: Promise<HttpResponse>): void {
+  const page = request.receive<Page<Playlet>>(FIRST_FEED_REQUEST, sent);
   // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
   page.catch(() => undefined);
-  early.set(owner, page);
+  early.set(request, page);
 }
 
 /** A page of the feed: the first time page 1 is asked for, start-up's request; any other from the server. */
-export function feedPage(owner: object, currentPage: number, pageSize: number): Promise<FeedPage> {
-  const prefetched = early.get(owner);
-  early.delete(owner);
+export function feedPage(request: RequestClient, currentPage: number, pageSize: number): Promise<FeedPage> {
+  const prefetched = early.get(request);
+  early.delete(request);
   return (currentPage === 1 ? prefetched : undefined) ?? getplayletlist({ currentPage, pageSize });
 }

@@ -6,7 +6,10 @@ import Home from '../../pages/tabbar/home.vue';
 import { answerByPath, createTestContext, mountScreen, type TestContext } from '../../testing/harness';
 import { makeFeedEntry, makeUser } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
-import { prefetchFeed } from './firstFeedPage';
+import { transportRequest } from '../../common/request';
+import { FIRST_FEED_REQUEST, prefetchFeed } from './firstFeedPage';
+import { playerHubOf } from '../videos/playerHub';
+import { createPlayerElement } from '../videos/playerElement';
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeFeedEntry(from + i));
 
@@ -68,7 +71,8 @@ describe('the recommended feed', () => {
   it('shows the first page that start-up asked for before the screen existed, and asks the server only for later ones', async () => {
     let sentBeforeMount = 0;
     const feed = await openFeed([page(1, 10), page(11, 3)], {}, (context) => {
-      prefetchFeed(context.request);
+      const { platform, settings, session } = context;
+      prefetchFeed(context.request, platform.http.request(transportRequest(FIRST_FEED_REQUEST, settings, session.token)));
       sentBeforeMount = context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletList)).length;
     });
     expect(sentBeforeMount).toBe(1);
@@ -92,6 +96,26 @@ describe('the recommended feed', () => {
     expect(videos().map((v) => v.attributes('src'))).toEqual(['https://media.test/1.mp4', 'https://media.test/2.mp4']);
     expect(covers()).toContainEqual([makeFeedEntry(2).playletCover, 'low']);
     expect(covers().map(([src]) => src)).not.toContain(makeFeedEntry(3).playletCover);
+  });
+
+  it("plays the first cell in start-up's player without loading it again, and fetches its cover after the first frame", async () => {
+    const loading = createPlayerElement(document);
+    loading.src = 'https://media.test/1.mp4';
+    const setSource = vi.spyOn(loading, 'src', 'set');
+    const feed = await openFeed([page(1, 3)], {}, (context) => {
+      context.platform.video.drawsFrames = false;
+      playerHubOf(context.platform).takeFirstFrom((src) => (src === loading.src ? loading : undefined));
+    });
+    const firstCover = () => feed.wrapper.findAll('img').filter((img) => img.attributes('src') === makeFeedEntry(1).playletCover);
+    expect(feed.wrapper.find('video').element).toBe(loading);
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    expect(setSource).not.toHaveBeenCalled();
+    expect(firstCover()).toHaveLength(0);
+
+    loading.dispatchEvent(new Event('playing'));
+    await flushPromises();
+    // The full-screen cover (hidden behind the frame now) and the info's small one: the same picture.
+    expect(firstCover()).toHaveLength(2);
   });
 
   it('skips an entry without an episode to play', async () => {

@@ -10,8 +10,8 @@ function hub() {
 describe('the players of the app', () => {
   it('plays one element at a time, keeping the screen on only while one plays', async () => {
     const { hub: players, video, keepScreenOn } = hub();
-    const first = players.acquire();
-    const second = players.acquire();
+    const first = players.acquire('https://media.test/1.mp4');
+    const second = players.acquire('https://media.test/2.mp4');
     await players.play(first);
     await players.play(second);
     expect([...video.playing]).toEqual([second]);
@@ -23,13 +23,13 @@ describe('the players of the app', () => {
 
   it('gives back torn-down elements and lends them again instead of making new ones', () => {
     const { hub: players } = hub();
-    const element = players.acquire();
+    const element = players.acquire('https://media.test/1.mp4');
     element.src = 'https://media.test/1.mp4';
     document.body.appendChild(element);
     players.release(element);
     expect(element.hasAttribute('src')).toBe(false);
     expect(element.isConnected).toBe(false);
-    expect(players.acquire()).toBe(element);
+    expect(players.acquire('https://media.test/2.mp4')).toBe(element);
     expect(
       element.hasAttribute('playsinline') && element.hasAttribute('webkit-playsinline') && element.hasAttribute('x5-playsinline'),
     ).toBe(true);
@@ -38,7 +38,7 @@ describe('the players of the app', () => {
   it('holds sound back until the first gesture, then follows one sound state for the app', async () => {
     const { hub: players, video } = hub();
     video.soundRefused = true;
-    const element = players.acquire();
+    const element = players.acquire('https://media.test/1.mp4');
     await expect(players.play(element)).resolves.toBe('muted');
     expect(players.sound.blocked).toBe(true);
     document.dispatchEvent(new Event('pointerup'));
@@ -47,6 +47,16 @@ describe('the players of the app', () => {
     players.toggleSound();
     expect(element.muted).toBe(true);
     expect(players.mutedNow).toBe(true);
+  });
+
+  it("lends start-up's loading player to the first player that asks, and asks for it only once", () => {
+    const { hub: players } = hub();
+    const loading = document.createElement('video');
+    const asked: string[] = [];
+    players.takeFirstFrom((src) => (asked.push(src), loading));
+    expect(players.acquire('https://media.test/1.mp4')).toBe(loading);
+    expect(players.acquire('https://media.test/1.mp4')).not.toBe(loading);
+    expect(asked).toEqual(['https://media.test/1.mp4']);
   });
 
   it('remembers where a player stopped, once', () => {

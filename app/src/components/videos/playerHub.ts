@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
+import { createPlayerElement } from './playerElement';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
 export interface SoundState {
@@ -26,6 +27,7 @@ export class PlayerHub {
   private readonly positions = reactive(new Map<string, number>());
   private playing: HTMLVideoElement | undefined;
   private listening = false;
+  private loadedAhead: ((src: string) => HTMLVideoElement | undefined) | undefined;
 
   constructor(
     private readonly platform: Pick<Platform, 'video' | 'keepScreenOn'>,
@@ -36,9 +38,23 @@ export class PlayerHub {
     return this.sound.muted || this.sound.blocked;
   }
 
-  /** A torn-down element, from the pool or new. */
-  acquire(): HTMLVideoElement {
-    return this.free.pop() ?? this.create();
+  /**
+   * An element for a player of `src`: the one start-up began loading, once, when it loads this source;
+   * otherwise a torn-down one, from the pool or new.
+   */
+  acquire(src: string): HTMLVideoElement {
+    const ahead = this.loadedAhead?.(src);
+    this.loadedAhead = undefined;
+    return ahead ?? this.free.pop() ?? createPlayerElement(this.doc);
+  }
+
+  /**
+   * Where the first `acquire` looks first: start-up's element that has been loading the first video since
+   * before the screens existed (see `prefetch`). It answers that element for its own source, and a
+   * torn-down one or nothing for another.
+   */
+  takeFirstFrom(loaded: (src: string) => HTMLVideoElement | undefined): void {
+    this.loadedAhead = loaded;
   }
 
   /** Gives an element back: paused, its source removed and reloaded to empty, out of the page. */
@@ -121,19 +137,6 @@ export class PlayerHub {
       this.applySound();
     };
     for (const type of GESTURES) this.doc.addEventListener(type, lift, true);
-  }
-
-  private create(): HTMLVideoElement {
-    const video = this.doc.createElement('video');
-    video.preload = 'metadata';
-    video.playsInline = true;
-    // Inline playback in the in-app browsers (iOS WebViews, WeChat's and QQ's X5 engine).
-    for (const attribute of ['playsinline', 'webkit-playsinline', 'x5-playsinline']) video.setAttribute(attribute, '');
-    video.setAttribute('x5-video-player-type', 'h5-page');
-    video.setAttribute('controlslist', 'nodownload noplaybackrate');
-    video.disablePictureInPicture = true;
-    video.className = 'player-video';
-    return video;
   }
 }
 

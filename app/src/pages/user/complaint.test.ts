@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
-import { ImagePreview } from 'vant';
+import { ImagePreview } from 'vant/es/image-preview';
 import Complaint from './complaint.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { buttonByText, inputByPlaceholder } from '../../testing/queries';

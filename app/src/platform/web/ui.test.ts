@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: { message: string; onClose?: () => void }[] = [];
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   allowMultipleToast: () => undefined,
   showToast: (options: { message: string; onClose?: () => void }) => {
     shown.push(options);
     return { close: () => options.onClose?.() };
   },
   showLoadingToast: () => ({ close: () => undefined }),
-  showConfirmDialog: () => Promise.resolve(),
 }));
 
 const { webUi } = await import('./ui');

@@ -1,0 +1,61 @@
+import type { HttpResponse } from './platform/types';
+import { loadSettings, type Settings } from './settings';
+import { webHttp } from './platform/web/http';
+import { webStorage } from './platform/web/storage';
+import { SessionStore } from './common/session';
+import { succeeded, transportRequest } from './common/request';
+import { FIRST_FEED_REQUEST, firstVideo } from './components/homeIndex/firstFeedPage';
+import { createPlayerElement } from './components/videos/playerElement';
+import { opensOnEntry } from './framework/entry';
+
+/** What start-up asks for while the app's code is still on its way. */
+export interface Prefetched {
+  /** The deployment settings, read and checked (rejects with a `SettingsError`). */
+  settings: Promise<Settings>;
+  /** The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known. */
+  feed: Promise<HttpResponse>;
+  /**
+   * The player that has been loading the feed's first video since its address arrived, for a player of
+   * `src`; asked once (see `PlayerHub.takeFirstFrom`).
+   */
+  takePlayer(src: string): HTMLVideoElement | undefined;
+}
+
+/**
+ * The first requests of start-up, made by the entry script before it imports the app: the settings, then
+ * the recommended feed's first page, then its first video. On a slow link these travel while the app's
+ * code arrives instead of after it has run. Failures are the app's to handle when it takes the answers.
+ */
+export function prefetch(win: Window = window): Prefetched {
+  const session = new SessionStore(webStorage(win.localStorage));
+  const http = webHttp((...args) => win.fetch(...args));
+  const settings = loadSettings((...args) => win.fetch(...args));
+  const feed = settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)));
+  let player: HTMLVideoElement | undefined;
+  let asked = false;
+  feed.then(
+    (response) => {
+      const src = succeeded(response.body) ? firstVideo(response.body) : undefined;
+      // Not when the app opens on another screen (a shared link), where the feed plays nothing yet.
+      if (!src || asked || !opensOnEntry(win.location.hash)) return;
+      player = createPlayerElement(win.document);
+      player.preload = 'auto';
+      player.src = src;
+    },
+    () => undefined,
+  );
+  return {
+    settings,
+    feed,
+    takePlayer(src) {
+      asked = true;
+      const loaded = player;
+      player = undefined;
+      if (loaded && loaded.getAttribute('src') !== src) {
+        loaded.removeAttribute('src');
+        loaded.load();
+      }
+      return loaded;
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { createApp } from 'vue';
+import './platform/web/overlayStyles';
+import App from './App.vue';
+import { createBoot } from './boot';
+import { createCatalogue } from './common/i18n';
+import { createAppCommon } from './common/appCommon';
+import { RequestClient } from './common/request';
+import { SessionStore } from './common/session';
+import { WatchProgress } from './common/watchProgress';
+import { installApi } from './api/client';
+import { createBus } from './framework/bus';
+import { APP_KEY, type AppContext } from './framework/context';
+import { HistoryMirror } from './framework/history';
+import { ENTRY_ROUTE, decodeHashUrl } from './framework/entry';
+import { Navigator } from './framework/navigator';
+import { openLink } from './framework/links';
+import { registerServiceWorker } from './framework/serviceWorker';
+import { manageDialogFocus } from './framework/dialogFocus';
+import { routes, DEFAULT_TITLE } from './pages';
+import { webPlatform } from './platform/web';
+import { installPictureFallback } from './platform/web/pictureFallback';
+import { prefetchFeed } from './components/homeIndex/firstFeedPage';
+import { playerHubOf } from './components/videos/playerHub';
+import type { Prefetched } from './prefetch';
+
+/**
+ * Start-up, in its fixed order; all of it completes before the first screen loads. What the entry script
+ * asked for ahead (`early`) is taken on the way.
+ */
+export async function start(early: Prefetched) {
+  // 1. The message catalogue and the locale (the device's, else English).
+  const catalogue = createCatalogue(navigator.language ?? '');
+  // 2. The shell, mounted at once so the splash shows while the rest starts.
+  const boot = createBoot();
+  installPictureFallback();
+  const app = createApp(App, { boot });
+  app.mount('#app');
+  manageDialogFocus();
+  const deepLink = decodeHashUrl(location.hash);
+  try {
+    // 3. Deployment settings.
+    const settings = await early.settings;
+    const nav = new Navigator(routes);
+    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
+    const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
+    // 4. The system information snapshot.
+    const systemInfo = platform.systemInfo.snapshot();
+    document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`);
+    // 5. The one request client, 6. the one AppCommon.
+    const bus = createBus();
+    const session = new SessionStore(platform.storage);
+    const request = new RequestClient({
+      http: platform.http,
+      session,
+      ui: platform.ui,
+      bus,
+      settings,
+      relaunch: (url) => nav.relaunch(url),
+    });
+    installApi({ request, http: platform.http, session, settings });
+    // The entry route's feed takes its first page and first video, asked for by the entry script.
+    prefetchFeed(request, early.feed);
+    playerHubOf(platform).takeFirstFrom(early.takePlayer);
+    const appCommon = createAppCommon(platform.ui);
+    const progress = new WatchProgress(platform.storage, session);
+    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
+    app.provide(APP_KEY, context);
+    boot.context = context;
+    platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
+    // 7. The entry route, or the route a shared link names.
+    nav.relaunch(ENTRY_ROUTE);
+    if (deepLink) openLink(nav, deepLink);
+    history.start();
+    document.title = DEFAULT_TITLE;
+    requestAnimationFrame(() => (boot.ready = true));
+  } catch (error) {
+    boot.error = error instanceof Error ? error.message : String(error);
+  }
+  // Also after a failed start: the installed shell is what opens the app again without a network.
+  registerServiceWorker((reload) => (boot.update = reload));
+}
