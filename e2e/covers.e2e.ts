@@ -25,7 +25,9 @@ describe('covers at the size they are shown', () => {
     const grid = await shown();
     const asked = [...fetched];
     // The home feed beneath shows its covers whole; the browser may draw a tile from such a cover it holds.
-    const feed = await onScreen(page, 'pages/tabbar/home').locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.currentSrc));
+    const feed = await onScreen(page, 'pages/tabbar/home')
+      .locator('img')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.currentSrc));
 
     const ownCovers = grid.filter((src) => !feed.includes(src));
     expect(ownCovers.length).toBeGreaterThanOrEqual(3);

@@ -29,7 +29,11 @@ export function askedWidth(value: unknown): number | undefined {
   return typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : undefined;
 }
 
-const exists = (path: string) => stat(path).then((found) => found.isFile(), () => false);
+const exists = (path: string) =>
+  stat(path).then(
+    (found) => found.isFile(),
+    () => false,
+  );
 
 /**
  * The media path that answers the cover `name` asked for at `width`: the narrowest copy at least that wide

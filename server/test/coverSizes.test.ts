@@ -67,7 +67,11 @@ describe('covers asked for at a width', () => {
 describe('the copy that answers a width', () => {
   it('is the narrowest copy of that cover at least as wide, or the full cover when that cover has none', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvessa-media-'));
-    for (const [folder, names] of [['w120', ['a.jpg']], ['w240', ['a.jpg', 'b.jpg']], ['w80x', ['a.jpg']]] as const) {
+    for (const [folder, names] of [
+      ['w120', ['a.jpg']],
+      ['w240', ['a.jpg', 'b.jpg']],
+      ['w80x', ['a.jpg']],
+    ] as const) {
       mkdirSync(join(dir, 'covers', folder), { recursive: true });
       for (const name of names) writeFileSync(join(dir, 'covers', folder, name), name);
     }

@@ -6,15 +6,26 @@ const copies = (address: string, full = address) =>
 
 describe('cover sources', () => {
   it.each([
-    ['a sandbox cover', 'http://phone.test:8080/media/covers/c01.jpg', copies('http://phone.test:8080/media/covers/c01.jpg?{w}', 'http://phone.test:8080/media/covers/c01.jpg')],
+    [
+      'a sandbox cover',
+      'http://phone.test:8080/media/covers/c01.jpg',
+      copies('http://phone.test:8080/media/covers/c01.jpg?{w}', 'http://phone.test:8080/media/covers/c01.jpg'),
+    ],
     [
       "a host's own parameters, kept as written",
       'https://cdn.test/c.jpg?x-oss-process=image/resize,m_fill&t=1%2C2',
-      copies('https://cdn.test/c.jpg?x-oss-process=image/resize,m_fill&t=1%2C2&{w}', 'https://cdn.test/c.jpg?x-oss-process=image/resize,m_fill&t=1%2C2'),
+      copies(
+        'https://cdn.test/c.jpg?x-oss-process=image/resize,m_fill&t=1%2C2&{w}',
+        'https://cdn.test/c.jpg?x-oss-process=image/resize,m_fill&t=1%2C2',
+      ),
     ],
     ['an empty query', 'https://cdn.test/c.jpg?', copies('https://cdn.test/c.jpg?{w}', 'https://cdn.test/c.jpg?')],
     ['a fragment', 'https://cdn.test/c.jpg#top', copies('https://cdn.test/c.jpg?{w}#top', 'https://cdn.test/c.jpg#top')],
-    ['spaces in the path', 'https://cdn.test/my cover.jpg', copies('https://cdn.test/my%20cover.jpg?{w}', 'https://cdn.test/my%20cover.jpg')],
+    [
+      'spaces in the path',
+      'https://cdn.test/my cover.jpg',
+      copies('https://cdn.test/my%20cover.jpg?{w}', 'https://cdn.test/my%20cover.jpg'),
+    ],
   ])('asks for each copy by width for %s', (_name, address, srcset) => {
     expect(coverSources(address, 72)).toEqual({ srcset, sizes: '72px' });
   });

@@ -44,6 +44,8 @@ describe('the in-pursuit list', () => {
   it('shows 18 of 19 followed dramas, adds the 19th near the bottom, and ends paging', async () => {
     const home = await openHome(followed(19));
     expect(home.names()).toHaveLength(18);
+    // Each tile's cover comes at the grid's width, the copy the screen's pixel ratio needs.
+    expect(home.wrapper.get('.pursuit__cover').attributes('sizes')).toBe('calc((100vw - 44px) / 3)');
     await home.wrapper.get('.pursuit').trigger('scroll');
     await flushPromises();
     expect(home.names()).toHaveLength(19);
