@@ -47,6 +47,8 @@ describe('a shared drama in a fresh browser', () => {
           .then((body: { code?: unknown }) => ({ url: response.url(), code: body.code, authorization })),
       );
     });
+    const videos = new Set<string>();
+    page.on('request', (request) => request.resourceType() === 'media' && videos.add(new URL(request.url()).pathname));
     await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
     const landing = onScreen(page, 'pages/Share/Share');
     await landing.getByRole('heading', { name: drama.playletName }).waitFor();
@@ -63,6 +65,9 @@ describe('a shared drama in a fresh browser', () => {
       expect(await landing.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(false);
     }
     expect(await tabBar(page).count()).toBe(0);
+    // Only the shared drama's video loads: the home feed beneath waits until it is shown.
+    const shared = await landing.locator('video').evaluate((video: HTMLVideoElement) => new URL(video.currentSrc).pathname);
+    expect([...videos]).toEqual([shared]);
 
     const tapped = Date.now();
     await landing.getByRole('button', { name: '去 Orvessa剧场 看全集' }).click();

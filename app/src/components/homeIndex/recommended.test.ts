@@ -165,9 +165,10 @@ describe('the recommended feed', () => {
     expect(feed.context.platform.keepScreenOn.held).toBe(true);
   });
 
-  it('plays nothing while the home screen opened hidden, under another tab, until it is shown', async () => {
+  it('plays and loads nothing while the home screen opened hidden, under another tab, until it is shown', async () => {
     const feed = await openFeed([page(1, 3)], {}, undefined, false);
     expect(feed.playing()).toEqual([]);
+    expect(feed.wrapper.findAll('video, img[src]')).toHaveLength(0);
     feed.life.setShown(true);
     await flushPromises();
     expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
