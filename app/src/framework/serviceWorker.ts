@@ -1,3 +1,5 @@
+import { afterPageLoad } from '../platform/web/afterPageLoad';
+
 /**
  * The service worker of the installable app, where the browser has one (a WebView without it, or the
  * development server, runs as a plain page). Registered a while after the page has loaded, so the first
@@ -30,9 +32,7 @@ export function registerServiceWorker(offer: (reload: () => void) => void): void
     });
   // A while after the page has loaded: neither the worker's code nor the files it keeps compete with the first
   // screen, whose video on a slow network draws its first frame well after the load event.
-  const later = () => setTimeout(register, SETTLE_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  afterPageLoad(register, SETTLE_MS);
 }
 
 /** How long after the load event the worker is registered. */

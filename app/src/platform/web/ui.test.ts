@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: { message: string; onClose?: () => void }[] = [];
+const loadings: { message: string; open: boolean }[] = [];
 vi.mock('vant/es/toast', () => ({
   allowMultipleToast: () => undefined,
   showToast: (options: { message: string; onClose?: () => void }) => {
     shown.push(options);
     return { close: () => options.onClose?.() };
   },
-  showLoadingToast: () => ({ close: () => undefined }),
+  showLoadingToast: ({ message }: { message: string }) => {
+    const loading = { message, open: true };
+    loadings.push(loading);
+    return { close: () => (loading.open = false) };
+  },
 }));
 
 const { webUi } = await import('./ui');
@@ -15,19 +20,35 @@ const { webUi } = await import('./ui');
 describe('the toasts of the web', () => {
   beforeEach(() => {
     shown.length = 0;
+    loadings.length = 0;
   });
 
-  it('shows a toast that comes while another is shown once that one closes, in order', () => {
+  it('shows a toast that comes while another is shown once that one closes, in order', async () => {
     const ui = webUi();
     ui.toast({ title: '接收用户不存在' });
     ui.toast({ title: '转赠失败' });
     ui.toast({ title: '第三条' });
-    expect(shown.map((t) => t.message)).toEqual(['接收用户不存在']);
+    await vi.waitFor(() => expect(shown.map((t) => t.message)).toEqual(['接收用户不存在']));
     shown[0]!.onClose!();
     expect(shown.map((t) => t.message)).toEqual(['接收用户不存在', '转赠失败']);
     shown[1]!.onClose!();
     shown[2]!.onClose!();
     ui.toast({ title: '之后' });
     expect(shown.map((t) => t.message)).toEqual(['接收用户不存在', '转赠失败', '第三条', '之后']);
+  });
+
+  it('keeps the order of what was asked before the toast code came: a loading indicator hidden before then stays hidden', async () => {
+    const ui = webUi();
+    ui.showLoading('提交中');
+    ui.hideLoading();
+    ui.showLoading('加载中');
+    ui.toast({ title: '已提交' });
+    await vi.waitFor(() => expect(shown.map((t) => t.message)).toEqual(['已提交']));
+    expect(loadings).toEqual([
+      { message: '提交中', open: false },
+      { message: '加载中', open: true },
+    ]);
+    ui.hideLoading();
+    expect(loadings[1]!.open).toBe(false);
   });
 });

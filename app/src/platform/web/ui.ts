@@ -1,5 +1,41 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
+import type { ToastWrapperInstance } from 'vant/es/toast';
 import type { ToastOptions, UiService } from '../types';
+import { afterPageLoad } from './afterPageLoad';
+
+type ToastKit = typeof import('vant/es/toast');
+
+/** How long after the page's load event the toast's code is fetched when no toast has asked for it before. */
+const WARM_MS = 2000;
+
+/**
+ * The kit's toast code, which the first screen does not show: fetched a while after the page has loaded, or by
+ * the first toast if that comes earlier. Work asked for before it is here runs when it comes, in the order
+ * asked; after a failed fetch the next toast tries again, and what waited is shown then.
+ */
+function toastKit() {
+  let kit: ToastKit | undefined;
+  let fetching = false;
+  const waiting: ((kit: ToastKit) => void)[] = [];
+  const fetchKit = () => {
+    if (kit || fetching) return;
+    fetching = true;
+    void import('vant/es/toast').then(
+      (loaded) => {
+        // The loading indicator and message toasts are separate overlays, so hiding one never hides the other.
+        loaded.allowMultipleToast();
+        kit = loaded;
+        for (const work of waiting.splice(0)) work(loaded);
+      },
+      () => (fetching = false),
+    );
+  };
+  afterPageLoad(fetchKit, WARM_MS);
+  return (work: (kit: ToastKit) => void) => {
+    if (kit) return work(kit);
+    waiting.push(work);
+    fetchKit();
+  };
+}
 
 const svg = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
@@ -13,16 +49,16 @@ const announced = { role: 'status', 'aria-live': 'polite' };
 
 /** Toasts, the loading indicator and dialogs drawn with Vant. */
 export function webUi(): UiService {
-  // The loading indicator and message toasts are separate overlays, so hiding one never hides the other.
-  allowMultipleToast();
+  const withKit = toastKit();
   let loading: ToastWrapperInstance | undefined;
+  let loadingAsked = false;
   // Message toasts take turns in the middle of the screen: one that comes while another is shown (a
   // screen's own word after the server's reason) follows when that one closes, instead of covering it.
   let showing = false;
   const waiting: ToastOptions[] = [];
-  function showMessage({ title, icon = 'none', duration }: ToastOptions) {
+  function showMessage(kit: ToastKit, { title, icon = 'none', duration }: ToastOptions) {
     showing = true;
-    showToast({
+    kit.showToast({
       ...announced,
       message: title,
       icon: icon === 'none' || icon === 'loading' ? undefined : icons[icon],
@@ -32,23 +68,33 @@ export function webUi(): UiService {
       onClose: () => {
         showing = false;
         const next = waiting.shift();
-        if (next) showMessage(next);
+        if (next) showMessage(kit, next);
       },
     });
   }
   return {
     toast(options) {
-      if (options.icon === 'loading') showLoadingToast({ ...announced, message: options.title, duration: options.duration, forbidClick: true });
-      else if (showing) waiting.push(options);
-      else showMessage(options);
+      withKit((kit) => {
+        if (options.icon === 'loading')
+          kit.showLoadingToast({ ...announced, message: options.title, duration: options.duration, forbidClick: true });
+        else if (showing) waiting.push(options);
+        else showMessage(kit, options);
+      });
     },
     showLoading(title = '加载中', { mask = true } = {}) {
-      loading?.close();
-      loading = showLoadingToast({ ...announced, message: title, duration: 0, forbidClick: mask });
+      loadingAsked = true;
+      withKit((kit) => {
+        loading?.close();
+        loading = kit.showLoadingToast({ ...announced, message: title, duration: 0, forbidClick: mask });
+      });
     },
     hideLoading() {
-      loading?.close();
-      loading = undefined;
+      // Every answer of the server hides the indicator: before one was ever shown that asks for no code.
+      if (!loadingAsked) return;
+      withKit(() => {
+        loading?.close();
+        loading = undefined;
+      });
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       // The dialog's code comes with the first dialog: the first screen opens none.
