@@ -114,7 +114,8 @@ describe('signing the purchase contract', () => {
     await writeSignature(page);
     await popup.getByRole('button', { name: '保存' }).click();
     await contract(page).getByRole('button', { name: '完成' }).waitFor({ timeout: 15000 });
-    await expect(popup.isVisible()).resolves.toBe(false);
+    // The pop-up slides away while the contract is completed: it is gone once its closing has played.
+    await popup.waitFor({ state: 'hidden', timeout: 2000 });
     await expect(contract(page).getByRole('button', { name: '完善合同' }).count()).resolves.toBe(0);
 
     await contract(page).getByRole('button', { name: '预览合同' }).click();
