@@ -58,8 +58,10 @@ describe('going on where a drama was left', () => {
 
     // The index marks the episodes watched.
     await player.getByRole('button', { name: /^观看完整短剧/ }).click();
-    const marked = await player.locator('.sheet__episode').filter({ hasText: '已看' }).allInnerTexts();
-    expect(marked.map((text) => Number(/^\d+/.exec(text)?.[0]))).toEqual([1, 2, 3]);
+    // Read once the sheet has opened: before it is drawn, an episode's text is its raw text, spaces first.
+    const marked = async () =>
+      (await player.locator('.sheet__episode').filter({ hasText: '已看' }).allInnerTexts()).map((text) => Number(/^\d+/.exec(text)?.[0]));
+    await expect.poll(marked).toEqual([1, 2, 3]);
 
     // The Mine tab's history says the same.
     await player.getByRole('button', { name: '返回' }).click();
