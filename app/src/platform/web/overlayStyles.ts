@@ -11,3 +11,4 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/pull-refresh/index.css';
+import './overlayTheme.css';
