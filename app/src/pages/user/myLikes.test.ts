@@ -45,6 +45,17 @@ describe('my likes', () => {
     expect(likes.wrapper.get('.likes__name').text()).toBe(shown);
   });
 
+  it('says that nothing is liked once an empty first page has come, and not before', async () => {
+    const context = createTestContext();
+    let answer!: (body: unknown) => void;
+    answerByPath(context.platform, { [paths.praiseOrCollect]: () => new Promise((done) => (answer = done)) });
+    const likes = await mountScreen(MyLikes, { path: 'pages/user/myLikes', context });
+    expect(likes.wrapper.text()).not.toContain('暂无点赞');
+    answer({ code: 1, data: [] });
+    await flushPromises();
+    expect(likes.wrapper.get('.likes__empty').text()).toBe('暂无点赞');
+  });
+
   it('opens the liked-video player on the tapped card with the number loaded so far', async () => {
     const likes = await openLikes(liked(3));
     await likes.wrapper.findAll('button.likes__card')[1]!.trigger('click');
