@@ -3,7 +3,7 @@ import { FakeStorage } from '../platform/fake';
 import { createTestContext } from '../testing/harness';
 import { makeUser } from '../testing/records';
 import { getUserInfo } from '../api/user';
-import { logout } from './logout';
+import { logout } from '../flows/logout';
 import { SessionStore } from './session';
 import { PROGRESS_CAP, ProgressRecorder, RECORD_EVERY_MS, WatchProgress } from './watchProgress';
 

@@ -1,6 +1,6 @@
 import { loginOut } from '../api/user';
 import type { Navigator } from '../framework/navigator';
-import type { SessionStore } from './session';
+import type { SessionStore } from '../common/session';
 
 let pending: Promise<boolean> | undefined;
 

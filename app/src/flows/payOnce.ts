@@ -1,5 +1,5 @@
 import { useApp } from '../framework/context';
-import { useOneTap } from './oneTap';
+import { useOneTap } from '../common/oneTap';
 import { payOrder, type PaymentOptions } from './payment';
 
 /**
