@@ -14,6 +14,7 @@ function page({ hash = '', settings = testSettings as unknown, feed = { code: 1,
   const fetch = vi.fn<typeof window.fetch>(async (input, init) => {
     const url = String(input);
     sent.push({ url, init });
+    if (feed instanceof Error && url !== 'config.json') throw feed;
     return new Response(JSON.stringify(url === 'config.json' ? settings : feed));
   });
   const localStorage = new Map([['token', 'stored-token']]);
@@ -45,6 +46,20 @@ describe('what start-up asks for before the app has arrived', () => {
     expect(early.takePlayer(FIRST)).toBeUndefined();
   });
 
+  it('says the first video has been asked for once its element starts loading, and not before', async () => {
+    const { win } = page();
+    const early = prefetch(win);
+    let asked = false;
+    void early.videoAsked.then(() => (asked = true));
+    await early.feed;
+    await flushPromises();
+    expect(asked).toBe(false);
+    const player = early.takePlayer(FIRST)!;
+    player.dispatchEvent(new Event('loadstart'));
+    await flushPromises();
+    expect(asked).toBe(true);
+  });
+
   it('lends the player torn down when the first player plays another source', async () => {
     const { win } = page();
     const early = prefetch(win);
@@ -59,12 +74,23 @@ describe('what start-up asks for before the app has arrived', () => {
     ['the app opens on a shared link to another screen', { hash: '#/pages/Share/Share?id=2' }],
     ['the feed was refused', { feed: { code: 500, msg: '服务繁忙' } }],
     ['the feed has nothing to play', { feed: { code: 1, data: { totalList: [], total: 0 } } }],
-  ])('loads no video when %s', async (_case, setup) => {
+    ['the server could not be reached', { feed: new Error('offline') }],
+  ])('loads no video when %s, and says at once that none is coming', async (_case, setup) => {
     const { win } = page(setup);
     const early = prefetch(win);
-    await early.feed;
-    await flushPromises();
+    await early.feed.catch(() => undefined);
+    await expect(early.videoAsked).resolves.toBeUndefined();
     expect(early.takePlayer(FIRST)).toBeUndefined();
+  });
+
+  it('says at once that no video is coming when the app opens on another screen, before the feed has answered', async () => {
+    const { win } = page({ hash: '#/pages/Share/Share?id=2' });
+    const early = prefetch(win);
+    let asked = false;
+    void early.videoAsked.then(() => (asked = true));
+    await Promise.resolve();
+    expect(asked).toBe(true);
+    await early.feed;
   });
 
   it('opens the installed app on the home tab with the first video loading', async () => {
@@ -79,8 +105,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win } = page();
     const early = prefetch(win);
     expect(early.takePlayer(FIRST)).toBeUndefined();
-    await early.feed;
-    await flushPromises();
+    await expect(early.videoAsked).resolves.toBeUndefined();
     expect(early.takePlayer(FIRST)).toBeUndefined();
   });
 
@@ -89,6 +114,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const early = prefetch(win);
     await expect(early.settings).rejects.toBeInstanceOf(SettingsError);
     await expect(early.feed).rejects.toBeInstanceOf(SettingsError);
+    await expect(early.videoAsked).resolves.toBeUndefined();
     expect(sent.map((call) => call.url)).toEqual(['config.json']);
   });
 });

@@ -19,6 +19,11 @@ export interface Prefetched {
    * `src`; asked once (see `PlayerHub.takeFirstFrom`).
    */
   takePlayer(src: string): HTMLVideoElement | undefined;
+  /**
+   * Settles once the first video's request has left, or once it is known that none will (the feed failed or
+   * has nothing to play, the app opens on another screen, the screens asked first). Never rejects.
+   */
+  videoAsked: Promise<void>;
 }
 
 /**
@@ -33,20 +38,27 @@ export function prefetch(win: Window = window): Prefetched {
   const feed = settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)));
   let player: HTMLVideoElement | undefined;
   let asked = false;
-  feed.then(
-    (response) => {
-      const src = succeeded(response.body) ? firstVideo(response.body) : undefined;
-      // Not when the app opens on another screen (a shared link), where the feed plays nothing yet.
-      if (!src || asked || !opensOnEntry(win.location.hash)) return;
-      player = createPlayerElement(win.document);
-      player.preload = 'auto';
-      player.src = src;
-    },
-    () => undefined,
-  );
+  // Not when the app opens on another screen (a shared link), where the feed plays nothing yet.
+  const videoAsked = !opensOnEntry(win.location.hash)
+    ? Promise.resolve()
+    : feed.then(
+        (response) =>
+          new Promise<void>((resolve) => {
+            const src = succeeded(response.body) ? firstVideo(response.body) : undefined;
+            if (!src || asked) return resolve();
+            player = createPlayerElement(win.document);
+            player.preload = 'auto';
+            // The element's load begins with its request; one that fails at once has asked all it will.
+            player.addEventListener('loadstart', () => resolve(), { once: true });
+            player.addEventListener('error', () => resolve(), { once: true });
+            player.src = src;
+          }),
+        () => undefined,
+      );
   return {
     settings,
     feed,
+    videoAsked,
     takePlayer(src) {
       asked = true;
       const loaded = player;
