@@ -9,6 +9,9 @@ export default defineConfig({
     globalSetup: ['./globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A state the app reaches through the server (a sign-in, a payment) may take seconds on a loaded
+    // machine; the locators of the journeys wait up to 30 s, a poll waits as long as this.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
