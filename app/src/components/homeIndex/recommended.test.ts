@@ -83,12 +83,12 @@ describe('the recommended feed', () => {
     expect(feed.asked).toEqual([1, 2]);
   });
 
-  it("loads the neighbours' videos and covers only once the current video has drawn its first frame", async () => {
+  it('sets up and loads the neighbours only once the current video has drawn its first frame', async () => {
     const feed = await openFeed([page(1, 3)], {}, (context) => (context.platform.video.drawsFrames = false));
     const videos = () => feed.wrapper.findAll('video');
     const covers = () => feed.wrapper.findAll('img').map((img) => [img.attributes('src'), img.attributes('fetchpriority')]);
     expect(videos().map((v) => v.attributes('src'))).toEqual(['https://media.test/1.mp4']);
-    expect(new Set(covers().map(([src]) => src))).toEqual(new Set([makeFeedEntry(1).playletCover, undefined]));
+    expect(new Set(covers().map(([src]) => src))).toEqual(new Set([makeFeedEntry(1).playletCover]));
     expect(covers()).toContainEqual([makeFeedEntry(1).playletCover, 'high']);
 
     videos()[0]!.element.dispatchEvent(new Event('playing'));
