@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import { createBus } from '../framework/bus';
-import { RequestClient, resolveRequestUrl, resolveUploadUrl } from './request';
+import { RequestClient, isTransportFailure, resolveRequestUrl, resolveUploadUrl } from './request';
 import { SessionStore } from './session';
 
 const bases = { baseUrl: 'https://api.test/', htService: 'https://ht.test/' };
@@ -14,7 +14,14 @@ function setup() {
   const relaunches: string[] = [];
   const initIm = vi.fn();
   bus.on('initIm', initIm);
-  const client = new RequestClient({ http, session: new SessionStore(storage), ui, bus, settings: { ...bases }, relaunch: (url) => relaunches.push(url) });
+  const client = new RequestClient({
+    http,
+    session: new SessionStore(storage),
+    ui,
+    bus,
+    settings: { ...bases },
+    relaunch: (url) => relaunches.push(url),
+  });
   return { http, storage, ui, relaunches, initIm, client };
 }
 
@@ -56,7 +63,11 @@ describe('one call', () => {
   it('sends the raw token and the request source, over any caller header of the same name', async () => {
     const { http, storage, client } = setup();
     storage.set('token', 'secret-token');
-    await client.post('playlet-service/x', { a: 1 }, { header: { Authorization: 'Bearer nope', 'X-Extra': 'kept', 'Request-Source': 'WEB' } });
+    await client.post(
+      'playlet-service/x',
+      { a: 1 },
+      { header: { Authorization: 'Bearer nope', 'X-Extra': 'kept', 'Request-Source': 'WEB' } },
+    );
     expect(http.requests[0]).toMatchObject({
       method: 'POST',
       json: { a: 1 },
@@ -75,7 +86,10 @@ describe('one call', () => {
     const { http, client } = setup();
     await client.get('playlet-service/list', { name: '霸道 & 总裁', page: 2 });
     await client.delete('playlet-service/item', { id: 7 });
-    expect(http.requests[0]).toMatchObject({ url: 'https://api.test/playlet-service/list?name=%E9%9C%B8%E9%81%93%20%26%20%E6%80%BB%E8%A3%81&page=2', json: undefined });
+    expect(http.requests[0]).toMatchObject({
+      url: 'https://api.test/playlet-service/list?name=%E9%9C%B8%E9%81%93%20%26%20%E6%80%BB%E8%A3%81&page=2',
+      json: undefined,
+    });
     expect(http.requests[1]).toMatchObject({ method: 'DELETE', json: { id: 7 } });
   });
 
@@ -178,21 +192,36 @@ describe('session expiry', () => {
 });
 
 describe('transport failure', () => {
-  it('toasts, relaunches to login at once and rejects with the transport record', async () => {
-    const { http, storage, ui, relaunches, client } = setup();
+  it.each([
+    ['no connection', { errMsg: 'request:fail Failed to fetch' }],
+    ['a time-out', { errMsg: 'request:fail timeout' }],
+  ])('after %s toasts, keeps the session and the screen, and rejects with the transport record', async (_name, record) => {
+    const { http, storage, ui, relaunches, initIm, client } = setup();
     storage.set('token', 't');
-    http.respond(() => Promise.reject({ errMsg: 'request:fail timeout' }));
-    await expect(client.get('playlet-service/x')).rejects.toEqual({ errMsg: 'request:fail timeout' });
-    expect(ui.toastTitles).toEqual(['网络异常，正在前往登录页……']);
-    expect(relaunches).toEqual(['/pages/login/login']);
-    expect(storage.get('token')).toBe('t');
+    storage.set('userInfo', '{"id":1}');
+    http.respond(() => Promise.reject(record));
+    const failure = await client.get('playlet-service/x').catch((error: unknown) => error);
+    expect(failure).toEqual(record);
+    expect(isTransportFailure(failure)).toBe(true);
+    expect(ui.toastTitles).toEqual(['网络异常，请检查网络后重试']);
+    await vi.runAllTimersAsync();
+    expect([storage.get('token'), storage.get('userInfo'), relaunches, initIm.mock.calls.length]).toEqual(['t', '{"id":1}', [], 0]);
   });
 
-  it('stays quiet and in place for a silent call', async () => {
+  it('stays quiet for a silent call', async () => {
     const { http, ui, relaunches, client } = setup();
     http.respond(() => Promise.reject({ errMsg: 'request:fail' }));
     await expect(client.request({ url: 'playlet-service/x', method: 'GET', silent: true })).rejects.toEqual({ errMsg: 'request:fail' });
     expect([ui.toasts, relaunches]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '坏了' }],
+    ['an expiry', { code: '4001', msg: '过期' }],
+  ])('is told apart from %s of the server', async (_name, body) => {
+    const { http, client } = setup();
+    http.answer(body);
+    expect(isTransportFailure(await client.get('playlet-service/x').catch((error: unknown) => error))).toBe(false);
   });
 });
 

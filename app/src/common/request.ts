@@ -1,5 +1,5 @@
 import type { ApiResult } from '@orvessa/contract';
-import type { HttpRequest, HttpResponse, HttpService, UiService } from '../platform/types';
+import type { HttpRequest, HttpResponse, HttpService, TransportFailure, UiService } from '../platform/types';
 import type { AppBus } from '../framework/bus';
 import type { SessionStore } from './session';
 
@@ -15,10 +15,13 @@ export interface RequestOptions {
   method: 'GET' | 'POST' | 'DELETE';
   data?: RequestData;
   header?: Record<string, string>;
-  /** No toast, and no relaunch on a transport failure; an expiry is still handled in full. */
+  /** No toast; an expiry is still handled in full. */
   silent?: boolean;
 }
 export type CallOptions = Partial<Pick<RequestOptions, 'header' | 'silent'>>;
+
+/** Shown when a call got no answer: the user stays where they are, with everything they typed. */
+export const NETWORK_FAILURE_TOAST = '网络异常，请检查网络后重试';
 
 /** Rejection value of a call that reached the server and was refused (or expired). */
 export interface RequestFailure {
@@ -65,8 +68,7 @@ function withQuery(url: string, data: RequestData): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -75,6 +77,13 @@ const isSuccess = (code: unknown) => code === 0 || code === 1;
 /** The envelope of a call the server carried out (code 0 or 1). */
 export const succeeded = (body: unknown): boolean => isRecord(body) && isSuccess(body.code);
 const isExpiry = (code: unknown) => code === '4001' || code === 403 || code === '403';
+
+/**
+ * A call that got no answer (no connection, time-out), as opposed to one the server refused: only the
+ * transport rejects with this record, so it says nothing about the session.
+ */
+export const isTransportFailure = (error: unknown): error is TransportFailure =>
+  isRecord(error) && typeof error.errMsg === 'string' && !('code' in error);
 
 /** What the transport is asked for a call: the full address, the session's token and the JSON body. */
 export function transportRequest(options: RequestOptions, bases: BaseAddresses, token: string): HttpRequest {
@@ -91,7 +100,8 @@ export function transportRequest(options: RequestOptions, bases: BaseAddresses, 
 
 /**
  * The one door to the server and its one failure policy: the server's message as a toast, an expired
- * session cleared and sent to the login screen once per cycle, a lost connection sent there at once.
+ * session cleared and sent to the login screen once per cycle. A lost connection is not an expiry: it is
+ * told as such and the user stays on the screen, signed in and with the input kept, to try again.
  * Screens therefore handle success only.
  */
 export class RequestClient {
@@ -119,10 +129,7 @@ export class RequestClient {
       body = (await sent).body;
     } catch (failure) {
       ui.hideLoading();
-      if (!options.silent) {
-        ui.toast({ title: '网络异常，正在前往登录页……', icon: 'none' });
-        this.deps.relaunch(LOGIN_ROUTE);
-      }
+      if (!options.silent) ui.toast({ title: NETWORK_FAILURE_TOAST, icon: 'none' });
       throw failure;
     }
     ui.hideLoading();
