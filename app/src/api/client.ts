@@ -1,5 +1,5 @@
 import type { HttpService } from '../platform/types';
-import type { RequestClient } from '../common/request';
+import type { CallOptions, RequestClient } from '../common/request';
 import type { SessionStore } from '../common/session';
 import type { Settings } from '../settings';
 
@@ -30,4 +30,4 @@ export const post = <T>(path: string, body: object = {}) => api().request.post<T
  */
 export const segment = (id: string | number) => encodeURIComponent(String(id));
 /** A GET without query fields. */
-export const get = <T>(path: string) => api().request.get<T>(path);
+export const get = <T>(path: string, options?: CallOptions) => api().request.get<T>(path, {}, options);

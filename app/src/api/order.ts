@@ -16,6 +16,7 @@ import type {
   TransferCollectionRequest,
   TransferRecord,
 } from '@orvessa/contract';
+import type { CallOptions } from '../common/request';
 import { get, post, segment } from './client';
 
 // Every purchase is a create operation answering the order's `id`, then `orderPayApi` with it.
@@ -27,7 +28,7 @@ export const getPlayletOrderInfo = (orderId: Id) => post<PlayletOrder>(paths.pla
 /** The server-signed Alipay order string for an unpaid order of any kind. */
 export const orderPayApi = (body: { orderNo: Id }) => post<OrderPayAnswer>(paths.pay, body);
 /** Resolves once the server has settled the Alipay result of the order. */
-export const getAliPayResult = (orderNo: Id) => get<undefined>(paths.aliPayResult + segment(orderNo));
+export const getAliPayResult = (orderNo: Id, options?: CallOptions) => get<undefined>(paths.aliPayResult + segment(orderNo), options);
 
 export interface MembOrderCreate {
   /** The card's id as the card list gives it (number or text); absent when no card could be offered. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { paths } from '@orvessa/contract/paths';
 import { answerByPath, createTestContext } from '../testing/harness';
 import { preOrderApi, getAliPayResult } from '../api/order';
-import { payOrder, type PaymentOptions } from './payment';
+import { payOrder, verdictRetryDelay, type PaymentOptions } from './payment';
 
 const ORDER_STRING = 'app_id=orvessa-sandbox&biz_content=%7B%7D&sign=c2lnbg%3D%3D';
 
@@ -10,7 +10,10 @@ function setup(answers: Record<string, unknown> = {}) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.membOrderCreate]: { code: 1, data: { id: '880001' } },
-    [paths.pay]: (body) => ({ code: 1, data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: ORDER_STRING } } } }),
+    [paths.pay]: (body) => ({
+      code: 1,
+      data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: ORDER_STRING } } },
+    }),
     ...answers,
   });
   const sent = () => context.platform.http.requests.map((r) => [r.url.replace('https://api.test/', ''), r.json]);
@@ -23,7 +26,14 @@ function setup(answers: Record<string, unknown> = {}) {
 
 describe('the payment sequence', () => {
   it.each([
-    ['a new purchase', () => preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }), [[paths.membOrderCreate, { cardId: 3, payWay: 1, playletId: 0 }], [paths.pay, { orderNo: '880001' }]]],
+    [
+      'a new purchase',
+      () => preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }),
+      [
+        [paths.membOrderCreate, { cardId: 3, payWay: 1, playletId: 0 }],
+        [paths.pay, { orderNo: '880001' }],
+      ],
+    ],
     ['an unpaid order', '770002', [[paths.pay, { orderNo: '770002' }]]],
   ])('pays %s with the server-signed string and toasts before completing', async (_name, order, requests) => {
     const { context, sent, run } = setup();
@@ -50,7 +60,7 @@ describe('the payment sequence', () => {
   it.each([
     ['the order is refused', { [paths.membOrderCreate]: { code: 500, msg: '请选择会员卡' } }, [paths.membOrderCreate]],
     ['the payment is refused', { [paths.pay]: { code: 500, msg: '订单已关闭，请重新下单' } }, [paths.membOrderCreate, paths.pay]],
-  ])('stops quietly when %s, after the server\'s message', async (_name, answers, requested) => {
+  ])("stops quietly when %s, after the server's message", async (_name, answers, requested) => {
     const { context, sent, run } = setup(answers);
     const { complete, done } = run({ order: () => preOrderApi({ cardId: 3, payWay: 1 }) });
     expect(await done).toBeUndefined();
@@ -78,5 +88,39 @@ describe('the variant that confirms with the server (diamond recharge)', () => {
     expect(context.platform.ui.loading).toBe(false);
     expect(context.platform.ui.toastTitles).toEqual(toasts);
     expect(complete).toHaveBeenCalledWith({ paid, orderId: '660003' });
+  });
+
+  const offline = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' });
+
+  it.each([
+    ['confirms', { code: 1 }, true, ['网络异常，请检查网络后重试', '支付成功']],
+    ['shows the refusal', { code: 500, msg: '订单未支付' }, false, ['网络异常，请检查网络后重试', '订单未支付']],
+  ])('asks again after the result query got no answer, until the server %s', async (_name, verdict, paid, toasts) => {
+    vi.useFakeTimers();
+    try {
+      let asked = 0;
+      const { context, sent, run } = setup({ [paths.aliPayResult + '660003']: () => (++asked <= 3 ? offline() : verdict) });
+      context.session.write('token', 't');
+      const { complete, done } = run({ order: '660003', ...recharge });
+      await vi.runAllTimersAsync();
+      await done;
+      expect(sent().map(([path]) => path)).toEqual([paths.pay, ...Array(4).fill(paths.aliPayResult + '660003')]);
+      // One network toast for the first question, none for the quiet repeats; the indicator gone at the end.
+      expect(context.platform.ui.toastTitles).toEqual(toasts);
+      expect(context.platform.ui.loading).toBe(false);
+      expect(context.session.token).toBe('t');
+      expect(complete).toHaveBeenCalledWith({ paid, orderId: '660003' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['after the first failure', 1, 1000],
+    ['after the second', 2, 2000],
+    ['after the third', 3, 4000],
+    ['at its longest', 10, 16000],
+  ])('waits longer each time the question goes unanswered: %s', (_name, failures, ms) => {
+    expect(verdictRetryDelay(failures)).toBe(ms);
   });
 });
