@@ -4,6 +4,7 @@ import { paths } from '@orvessa/contract/paths';
 import { ImagePreview } from 'vant/es/image-preview';
 import Complaint from './complaint.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
+import { COMPLAINT_DRAFT_KEY } from './complaint/draft';
 import { buttonByText, inputByPlaceholder } from '../../testing/queries';
 import type { Query } from '../../framework/url';
 
@@ -13,8 +14,7 @@ const uploaded = (name: string, code: number | string = 1) => ({
   text: JSON.stringify({ code, msg: '', data: [stored(name)] }),
 });
 
-async function form(query: Query = {}) {
-  const context = createTestContext();
+async function form(query: Query = {}, context = createTestContext()) {
   context.session.write('token', 'T1');
   answerByPath(context.platform, { [paths.complaintSubmit]: { code: 1, msg: '提交成功' } });
   const back = vi.spyOn(context.nav, 'back').mockImplementation(() => undefined);
@@ -178,6 +178,56 @@ describe('the complaint form', () => {
     expect(f.back).not.toHaveBeenCalled();
     expect((f.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('闪退');
     expect(f.pictures()).toHaveLength(1);
+  });
+
+  /** Fills every field of a new complaint, the picture uploaded. */
+  async function fillAll(f: Awaited<ReturnType<typeof form>>) {
+    await chooseType(f.wrapper, '系统bug');
+    await f.wrapper.get('textarea').setValue('闪退');
+    f.platform.http.uploadAnswer = uploaded('a.jpg');
+    await f.tap('+ 添加');
+    await inputByPlaceholder(f.wrapper, '请输入联系方式').setValue('138');
+  }
+  const shown = (f: Awaited<ReturnType<typeof form>>) => ({
+    type: f.wrapper.get('.complaint__type').text(),
+    content: (f.wrapper.get('textarea').element as HTMLTextAreaElement).value,
+    pictures: f.pictures(),
+    phone: inputByPlaceholder(f.wrapper, '请输入联系方式').element.value,
+  });
+  const filledIn = { type: '系统bug', content: '闪退', pictures: ['http://api.test/uploads/complaints/a.jpg'], phone: '138' };
+
+  it('keeps a new complaint on the device as it is written, and the next visit takes it back', async () => {
+    const first = await form();
+    await fillAll(first);
+    first.wrapper.unmount();
+    const again = await form({}, first.context);
+    expect(shown(again)).toEqual(filledIn);
+  });
+
+  it('keeps the form and its draft when the submit gets no answer, files it once the network is back, then forgets it', async () => {
+    const f = await form();
+    await fillAll(f);
+    f.platform.http.respond(() => Promise.reject({ errMsg: 'request:fail Failed to fetch' }));
+    await f.tap('提交');
+    expect(f.platform.ui.toastTitles).toEqual(['网络异常，请检查网络后重试']);
+    expect(f.back).not.toHaveBeenCalled();
+    expect(f.context.session.token).toBe('T1');
+    expect(shown(f)).toEqual(filledIn);
+    expect(f.platform.storage.get(COMPLAINT_DRAFT_KEY)).not.toBeNull();
+
+    answerByPath(f.platform, { [paths.complaintSubmit]: { code: 1, msg: '提交成功' } });
+    await f.tap('提交');
+    expect(f.platform.ui.toastTitles.at(-1)).toBe('提交成功');
+    expect(f.back).toHaveBeenCalledOnce();
+    expect(f.platform.storage.get(COMPLAINT_DRAFT_KEY)).toBeNull();
+  });
+
+  it('leaves the draft alone while a sent complaint is shown', async () => {
+    const context = createTestContext();
+    context.platform.storage.set(COMPLAINT_DRAFT_KEY, JSON.stringify({ content: '写到一半' }));
+    const f = await form({ feedbackType: '0', content: '已发送', phone: '139' }, context);
+    expect(shown(f).content).toBe('已发送');
+    expect(JSON.parse(f.platform.storage.get(COMPLAINT_DRAFT_KEY)!)).toEqual({ content: '写到一半' });
   });
 
   it('shows a sent complaint read-only, without "提交" or "反馈记录"', async () => {
