@@ -9,7 +9,11 @@ import { makeFeedEntry } from './testing/records';
 const FIRST = 'https://media.test/2.mp4';
 
 /** A window whose server answers config.json with `settings` and the feed with `feed`; a token is stored. */
-function page({ hash = '', settings = testSettings as unknown, feed = { code: 1, data: { totalList: [makeFeedEntry(1, { playletInfo: undefined }), makeFeedEntry(2)], total: 2 } } as unknown } = {}) {
+function page({
+  hash = '',
+  settings = testSettings as unknown,
+  feed = { code: 1, data: { totalList: [makeFeedEntry(1, { playletInfo: undefined }), makeFeedEntry(2)], total: 2 } } as unknown,
+} = {}) {
   const sent: { url: string; init?: RequestInit }[] = [];
   const fetch = vi.fn<typeof window.fetch>(async (input, init) => {
     const url = String(input);
@@ -22,7 +26,10 @@ function page({ hash = '', settings = testSettings as unknown, feed = { code: 1,
     fetch,
     location: { hash },
     document,
-    localStorage: { getItem: (key: string) => localStorage.get(key) ?? null },
+    localStorage: {
+      getItem: (key: string) => localStorage.get(key) ?? null,
+      setItem: (key: string, value: string) => localStorage.set(key, value),
+    },
   } as unknown as Window;
   return { win, sent };
 }

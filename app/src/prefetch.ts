@@ -10,7 +10,10 @@ import { opensOnEntry } from './framework/entry';
 
 /** What start-up asks for while the app's code is still on its way. */
 export interface Prefetched {
-  /** The deployment settings, read and checked (rejects with a `SettingsError`). */
+  /**
+   * The deployment settings, read and checked, or kept from an earlier start when there is no network
+   * (rejects with a `SettingsError`, or a `NetworkUnavailableError` when neither could be had).
+   */
   settings: Promise<Settings>;
   /** The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known. */
   feed: Promise<HttpResponse>;
@@ -32,9 +35,10 @@ export interface Prefetched {
  * code arrives instead of after it has run. Failures are the app's to handle when it takes the answers.
  */
 export function prefetch(win: Window = window): Prefetched {
-  const session = new SessionStore(webStorage(win.localStorage));
+  const storage = webStorage(win.localStorage);
+  const session = new SessionStore(storage);
   const http = webHttp((...args) => win.fetch(...args));
-  const settings = loadSettings((...args) => win.fetch(...args));
+  const settings = loadSettings((...args) => win.fetch(...args), storage);
   const feed = settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)));
   let player: HTMLVideoElement | undefined;
   let asked = false;

@@ -22,6 +22,7 @@ import { installPictureFallback } from './platform/web/pictureFallback';
 import { prefetchFeed } from './components/homeIndex/firstFeedPage';
 import { playerHubOf } from './components/videos/playerHub';
 import type { Prefetched } from './prefetch';
+import { NetworkUnavailableError } from './settings';
 
 /**
  * Start-up, in its fixed order; all of it completes before the first screen loads. What the entry script
@@ -41,7 +42,11 @@ export async function start(early: Prefetched) {
     // 3. Deployment settings.
     const settings = await early.settings;
     const nav = new Navigator(routes);
-    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
+    const history = new HistoryMirror(
+      nav,
+      () => platform.app.quit(),
+      (url) => openLink(nav, url),
+    );
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
     // 4. The system information snapshot.
     const systemInfo = platform.systemInfo.snapshot();
@@ -63,7 +68,19 @@ export async function start(early: Prefetched) {
     playerHubOf(platform).takeFirstFrom(early.takePlayer);
     const appCommon = createAppCommon(platform.ui);
     const progress = new WatchProgress(platform.storage, session);
-    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
+    const context: AppContext = {
+      settings,
+      systemInfo,
+      catalogue,
+      bus,
+      session,
+      progress,
+      request,
+      appCommon,
+      nav,
+      ui: platform.ui,
+      platform,
+    };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
@@ -74,6 +91,7 @@ export async function start(early: Prefetched) {
     document.title = DEFAULT_TITLE;
     requestAnimationFrame(() => (boot.ready = true));
   } catch (error) {
+    boot.offline = error instanceof NetworkUnavailableError;
     boot.error = error instanceof Error ? error.message : String(error);
   }
   // Also after a failed start: the installed shell is what opens the app again without a network.
