@@ -49,7 +49,7 @@ describe('the installable app', () => {
     expect(manifest).toMatchObject({ name: 'Orvessa剧场', display: 'standalone', start_url: './#/pages/tabbar/home' });
   });
 
-  it('opens its shell without a network, offers a retry, and starts once the network is back', async () => {
+  it('starts without a network from the settings it kept; without those its shell says the network is missing and retries', async () => {
     phone = await openPhone();
     const { page, context } = phone;
     await page.goto(url);
@@ -57,16 +57,22 @@ describe('the installable app', () => {
     await underServiceWorker(page);
     await page.getByRole('tab', { name: '推荐' }).waitFor();
 
-    expectedProblems = /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch/;
+    expectedProblems = /ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|Failed to load resource/;
     await context.setOffline(true);
     await page.reload();
-    const retry = page.getByRole('button', { name: '重试' });
-    await retry.waitFor();
-    expect(await page.getByText('Orvessa剧场无法启动').isVisible()).toBe(true);
-    // Only the shell and pictures were kept: no API answer, no settings, no video.
+    await page.getByRole('tab', { name: '推荐' }).waitFor();
+    await page.getByRole('status').filter({ hasText: '网络异常，请检查网络后重试' }).first().waitFor();
+    // Only the shell and pictures were kept by the worker: no API answer, no settings, no video.
     const cached = await cachedUrls(page);
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((u) => /playlet-service|ht-service|config\.json|\.mp4/.test(u))).toEqual([]);
+
+    await page.evaluate(() => localStorage.removeItem('deploymentSettings'));
+    await page.reload();
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await page.getByText('网络不可用').isVisible()).toBe(true);
+    expect(await page.getByText(/部署设置有误|无法启动/).count()).toBe(0);
 
     await context.setOffline(false);
     await retry.click();
