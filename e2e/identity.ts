@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { checkCharacter } from '../server/src/identity/idNumber.ts';
+import { checkCharacter } from '@orvessa/contract/identityRules';
 import { allowPermissions, hashOf, onScreen, tabBar } from './screens.ts';
 
 /** A name and ID number as on an ID card. */

@@ -14,6 +14,8 @@ export const UserInfo = Type.Object({
   avatar: Type.String(),
   membEndTime: Type.Optional(Type.Number()),
   realName: Type.String(),
+  /** Present once verified: whether the verified person is 18 or older today (China time). */
+  adult: Type.Optional(Type.Boolean()),
   createTime: Type.Number(),
   parentPhone: Type.String(),
   brimUserId: Type.Union([Type.String(), Type.Number()]),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { paths, type CreatedOrder, type EpisodeListAnswer, type OrderPayAnswer, type Page, type Playlet, type PlayletOrder } from '@orvessa/contract';
+import { paths, type CreatedOrder, type EpisodeListAnswer, type OrderPayAnswer, type Page, type Playlet, type PlayletOrder, type UserInfo } from '@orvessa/contract';
+import { checkCharacter } from '@orvessa/contract/identityRules';
 import { CASHIER_PATH } from '../src/routes/cashier.ts';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { addDrama, COVER, payOrder, takenShares, VERIFIED } from './shareFixtures.ts';
@@ -51,6 +52,27 @@ describe('placing a share order', () => {
     expect(answer).toEqual({ code: 500, msg: message });
     expect(takenShares(server.db, dramaId)).toBe(before);
     expect(server.db.prepare('SELECT COUNT(*) FROM pay_orders').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    // 2026-12-22 23:59:59.999 in China: the buyer turns 18 tomorrow.
+    ['the last moment before the 18th birthday in China', Date.UTC(2026, 11, 22, 15, 59, 59, 999), '20081223', false],
+    // 2026-12-23 00:00 in China, still the 22nd by UTC.
+    ['the first moment of the 18th birthday in China', Date.UTC(2026, 11, 22, 16), '20081223', true],
+    ['an 11-year-old', Date.UTC(2026, 11, 23, 2), '20150601', false],
+    ['born on a leap day, on 28 February of the 18th year', Date.UTC(2026, 1, 28, 2), '20080229', false],
+    ['born on a leap day, on 1 March of the 18th year', Date.UTC(2026, 2, 1, 2), '20080229', true],
+  ])('at %s sells to the buyer: %s', async (_name, now, birth, sold) => {
+    const { server, dramaId } = await setup();
+    server.clock.time = now;
+    const first17 = `110101${birth}123`;
+    const buyer = createUser(server, { realName: '张三', idCard: first17 + checkCharacter(first17) });
+    const info = await server.call<UserInfo>('GET', paths.userInfo, undefined, buyer.token);
+    expect(info.data?.adult).toBe(sold);
+    const answer = await create(server, buyer, dramaId, 1);
+    if (sold) expect(answer.code).toBe(1);
+    else expect(answer).toEqual({ code: 500, msg: '未满18周岁，不能购买数字短剧' });
+    expect(takenShares(server.db, dramaId)).toBe(sold ? 1 : 0);
   });
 
   it('refuses an unknown drama and a signed-out caller', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RECOMMEND_WINDOW_MS, paths, type UserInfo } from '@orvessa/contract';
+import { randomUUID } from 'node:crypto';
+import { LOGIN_TYPE, RECOMMEND_WINDOW_MS, paths, type UserInfo } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 
 const bind = (server: TestServer, token: string, recommendCode: string) =>
@@ -80,5 +81,62 @@ describe('binding a recommender', () => {
   it('asks for a session', async () => {
     const server = await testServer();
     expect((await server.call('POST', paths.bindRecommend, { recommendCode: '13800000000' })).code).toBe('4001');
+  });
+});
+
+describe('team links of a deleted account', () => {
+  const CAPTCHA = 'AB12';
+  const SMS = '246810';
+
+  /** A sandbox whose codes are fixed, so that numbers can register (with a recommender) through sign-in. */
+  async function registry() {
+    const server = await testServer({ env: { TEST_CAPTCHA_TEXT: CAPTCHA, TEST_SMS_CODE: SMS } });
+    const register = async (phone: string, parentPhone?: string) => {
+      const uuid = randomUUID();
+      await server.app.inject({ method: 'GET', url: `/${paths.sendImage}?uuid=${uuid}` });
+      expect(
+        await server.call('POST', paths.sendPhone, { phone, type: LOGIN_TYPE, captchaUuId: uuid, captchaCode: CAPTCHA }),
+      ).toMatchObject({ code: 1 });
+      const answer = await server.call<{ token: string }>('POST', paths.login, {
+        phone,
+        code: SMS,
+        type: LOGIN_TYPE,
+        ...(parentPhone ? { parentPhone } : {}),
+      });
+      expect(answer, answer.msg).toMatchObject({ code: 1 });
+      server.clock.advance(61_000);
+      const token = answer.data!.token;
+      return { token, id: (await server.call<UserInfo>('GET', paths.userInfo, undefined, token)).data!.id };
+    };
+    const remove = async (token: string) => expect(await server.call('DELETE', paths.logoff, {}, token)).toMatchObject({ code: 1 });
+    return { server, register, remove };
+  }
+
+  const A = '13700000001';
+  const B = '13700000002';
+
+  it.each([
+    ['registering with the old invitee as recommender', async (s: Awaited<ReturnType<typeof registry>>) => (await s.register(A, B)).id, B],
+    [
+      'binding the old invitee as recommender',
+      async (s: Awaited<ReturnType<typeof registry>>) => {
+        const again = await s.register(A);
+        expect(await bind(s.server, again.token, B)).toMatchObject({ code: 1 });
+        return again.id;
+      },
+      B,
+    ],
+  ])('gives a reused number no invitees, so %s forms no loop', async (_name, reuse, parent) => {
+    const s = await registry();
+    const first = await s.register(A);
+    const invitee = await s.register(B, A);
+    await s.remove(first.token);
+    // Deletion releases the invitee: its recommender is gone, not whoever takes the number next.
+    expect(parentOf(s.server, invitee.id)).toBe('');
+    const again = await reuse(s);
+    expect(parentOf(s.server, again)).toBe(parent);
+    expect(parentOf(s.server, invitee.id)).toBe('');
+    // The old invitee cannot now bind below the new account that stands under it.
+    expect(await bind(s.server, invitee.token, A)).toMatchObject({ code: 500, msg: '不能绑定您邀请的用户为推荐人' });
   });
 });

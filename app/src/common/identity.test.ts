@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { faceCheckPage, maskIdCard, maskName } from './identity';
+import { faceCheckPage, identityFormProblem, maskIdCard, maskName } from './identity';
 
 describe('masking the verified identity', () => {
   it.each([
@@ -28,5 +28,22 @@ describe('the face-verification page', () => {
     );
     const query = new URL(page).searchParams;
     expect([query.get('successUrl'), query.get('failedUrl')]).toEqual(['https://sign.test/site/#/success', 'https://sign.test/site/#/failure']);
+  });
+});
+
+describe('the real-name form', () => {
+  // 2026-12-23 00:30 in China, still the 22nd by UTC.
+  const NOW = Date.UTC(2026, 11, 22, 16, 30);
+
+  it.each([
+    ['a name and number that a card may carry', '张三', '11010519491231002X', undefined, undefined],
+    ['a number born today in China', '张三', '110101202612231233', undefined, undefined],
+    ['an account already verified', '张三', '11010519491231002X', { realName: '李四' }, '该账号已实名认证，不能再认证为他人'],
+    ['a name with an emoji', '张三😀', '11010519491231002X', undefined, '姓名只能包含汉字、字母和间隔号“·”'],
+    ['a wrong check digit', '张三', '110105194912310021', undefined, '身份证号码有误，请按身份证上的号码填写'],
+    ['a birth date tomorrow in China', '张三', '110101202612241239', undefined, '身份证号码有误，请按身份证上的号码填写'],
+    ['a number too short', '张三', '12345', { realName: '' }, '身份证号码有误，请按身份证上的号码填写'],
+  ])('for %s says: %s', (_name, name, idCard, user, problem) => {
+    expect(identityFormProblem(name, idCard, user, NOW)).toBe(problem);
   });
 });

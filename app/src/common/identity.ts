@@ -1,3 +1,5 @@
+import { chinaDay, identityMessages, nameProblem, normalIdNumber } from '@orvessa/contract/identityRules';
+
 /** How the verified screen shows a real name and an ID number without giving them away. */
 
 /** "*" followed by the name without its first character. */
@@ -13,4 +15,19 @@ export const maskIdCard = (idCard: string) => (idCard ? `${idCard[0]}${'*'.repea
 export function faceCheckPage(addresses: { faceCheckUrl: string; contractSiteUrl: string }, token: string): string {
   const back = (fragment: string) => encodeURIComponent(addresses.contractSiteUrl + fragment);
   return `${addresses.faceCheckUrl}face/print/?token=${encodeURIComponent(token)}&successUrl=${back('#/success')}&failedUrl=${back('#/failure')}`;
+}
+
+/**
+ * What keeps the real-name form from starting a face check, in the user's words: an account already
+ * verified (it cannot become another person), a name or an ID number that no card carries on the day
+ * `now` in China. Undefined when the check may start.
+ */
+export function identityFormProblem(
+  name: string,
+  idCard: string,
+  user: { realName?: string } | undefined,
+  now: number,
+): string | undefined {
+  if (user?.realName) return identityMessages.alreadyVerified;
+  return nameProblem(name) ?? (normalIdNumber(idCard, chinaDay(now)) ? undefined : identityMessages.badIdNumber);
 }

@@ -10,6 +10,11 @@ export const VERIFY_TOKEN_LIFETIME_MS = 10 * 60_000;
 export const RESULT_LIFETIME_MS = 30 * 60_000;
 /** How long a check is kept at all: long past both lifetimes, so a late "返回" still hears "expired". */
 const KEPT_MS = 24 * 3600_000;
+/** Verify tokens one user, and one address over all its users, may ask for in a token's lifetime. */
+export const TOKENS_PER_USER = 5;
+export const TOKENS_PER_CLIENT = 30;
+/** Unfinished checks kept per user: asking for more drops the oldest, whose tokens then fail on the page. */
+export const UNFINISHED_KEPT_PER_USER = 5;
 
 interface CheckRow {
   user_id: number;
@@ -39,16 +44,32 @@ export class FaceChecks {
     private readonly clock: Clock,
   ) {}
 
-  /** A new random token (256 bits) for `userId`; only its hash is kept. */
-  issue(userId: number): string {
+  /**
+   * A new random token (256 bits) for `userId`, asked from address `client`; only its hash is kept.
+   * Refused when the user or the address has asked for too many lately.
+   */
+  issue(userId: number, client: string): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
+    const since = now - VERIFY_TOKEN_LIFETIME_MS;
     immediate(this.db, () => {
-      // Old checks are dropped as new ones come.
+      const count = (column: 'user_id' | 'client', value: number | string) =>
+        this.db.prepare(`SELECT COUNT(*) FROM face_checks WHERE ${column} = ? AND created_at > ?`).pluck().get(value, since) as number;
+      if (count('user_id', userId) >= TOKENS_PER_USER || count('client', client) >= TOKENS_PER_CLIENT) {
+        refuse('发起人脸识别过于频繁，请稍后再试');
+      }
+      // Old checks are dropped as new ones come, and so are a user's unfinished ones beyond the few kept.
       this.db.prepare('DELETE FROM face_checks WHERE created_at <= ?').run(now - KEPT_MS);
       this.db
-        .prepare('INSERT INTO face_checks (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(hash(token), userId, now, now + VERIFY_TOKEN_LIFETIME_MS);
+        .prepare(
+          `DELETE FROM face_checks WHERE token_hash IN (
+             SELECT token_hash FROM face_checks WHERE user_id = ? AND outcome IS NULL
+             ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(userId, UNFINISHED_KEPT_PER_USER - 1);
+      this.db
+        .prepare('INSERT INTO face_checks (token_hash, user_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(hash(token), userId, client, now, now + VERIFY_TOKEN_LIFETIME_MS);
     });
     return token;
   }

@@ -6,7 +6,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { FaceChecks } from '../identity/faceChecks.ts';
-import { normalIdNumber } from '../identity/idNumber.ts';
+import { chinaDay, identityMessages, nameProblem, normalIdNumber } from '@orvessa/contract/identityRules';
 
 const page = readFileSync(new URL('../sandbox/faceCheck.html', import.meta.url), 'utf8');
 const script = readFileSync(new URL('../sandbox/faceCheck.js', import.meta.url), 'utf8');
@@ -64,10 +64,10 @@ export default function faceCheckRoutes(app: FastifyInstance, deps: AppDeps): vo
         return ok(undefined, '认证失败');
       }
       const name = (body.name ?? '').trim();
-      if (!name) refuse('请输入身份证上的姓名');
-      if (name.length > 32) refuse('姓名不能超过32个字');
-      const idCard = normalIdNumber(body.idCard ?? '');
-      if (!idCard) refuse('身份证号码有误，请按身份证上的号码填写');
+      const badName = nameProblem(name);
+      if (badName) refuse(badName);
+      const idCard = normalIdNumber(body.idCard ?? '', chinaDay(deps.clock.now()));
+      if (!idCard) refuse(identityMessages.badIdNumber);
       checks.finish(body.token, { passed: true, name, idCard });
       return ok(undefined, '认证通过');
     },

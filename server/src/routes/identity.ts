@@ -6,12 +6,14 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { immediate } from '../db/index.ts';
 import { FaceChecks } from '../identity/faceChecks.ts';
+import { identityMessages, idNumberForms } from '@orvessa/contract/identityRules';
 
 const TokenParams = Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 /**
  * Identity: the face check's one-time token and its result for the token's owner, and the real name and
- * ID-card number of an account, which only the owner's own recent passed check can write.
+ * ID-card number of an account, which only the owner's own recent passed check can write: once, and for
+ * a number no other account holds.
  */
 export default function identityRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock } = deps;
@@ -22,7 +24,7 @@ export default function identityRoutes(app: FastifyInstance, deps: AppDeps): voi
     path: paths.verifyToken,
     auth: 'user',
     answer: Envelope(Type.String()),
-    handler: ({ user }) => ok(checks.issue(user.id), '获取成功'),
+    handler: ({ req, user }) => ok(checks.issue(user.id, req.ip), '获取成功'),
   });
 
   operation(app, deps, {
@@ -55,7 +57,16 @@ export default function identityRoutes(app: FastifyInstance, deps: AppDeps): voi
     handler: ({ body, user }) => {
       if (Number(body.id) !== user.id) refuse('只能提交自己的实名信息');
       immediate(db, () => {
+        // The passed check comes first: nobody learns whether a number is taken without that person's face.
         checks.useIdentity(user.id, body.realName, body.idCard);
+        const own = db.prepare('SELECT real_name, id_card FROM users WHERE id = ?').get(user.id) as { real_name: string; id_card: string };
+        if ((own.real_name || own.id_card) && (own.id_card !== body.idCard || own.real_name !== body.realName))
+          refuse(identityMessages.alreadyVerified);
+        const forms = idNumberForms(body.idCard);
+        const taken = db
+          .prepare(`SELECT 1 FROM users WHERE id <> ? AND id_card IN (${forms.map(() => '?').join(', ')}) LIMIT 1`)
+          .get(user.id, ...forms);
+        if (taken) refuse(identityMessages.idNumberTaken);
         db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE id = ?').run(body.realName, body.idCard, user.id);
       });
       return ok(undefined, '实名认证成功');

@@ -23,6 +23,7 @@ import { endAllSessions, endSession, issueToken, tokenOf } from '../auth.ts';
 import { AccountCodes, SMS_LIFETIME_MS, type Verdict } from '../accounts/codes.ts';
 import { drawCaptcha } from '../accounts/captcha.ts';
 import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
+import { standingOf } from '../shares/verification.ts';
 
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -150,7 +151,11 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       const avatar = ownRow(user.id).avatar;
       // The account's files go with it: the avatar and the pictures of its complaints.
       const pictures = db.prepare('SELECT path FROM complaint_pictures WHERE user_id = ?').pluck().all(user.id) as string[];
-      immediate(db, () => db.prepare('DELETE FROM users WHERE id = ?').run(user.id));
+      immediate(db, () => {
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        // The number is free for a new account, which must not inherit this one's invitees.
+        db.prepare("UPDATE users SET parent_phone = '' WHERE parent_phone = ?").run(user.phone);
+      });
       for (const path of [avatar, ...pictures]) removeUpload(settings.dataDir, path);
       return ok(undefined, '注销成功');
     },
@@ -164,6 +169,7 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
     handler: ({ user }) => {
       const row = ownRow(user.id);
       const member = row.memb_end_time !== null && row.memb_end_time > clock.now();
+      const standing = standingOf(row, clock.now());
       return ok({
         id: row.id,
         userName: row.phone,
@@ -171,6 +177,7 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
         avatar: row.avatar,
         ...(member ? { membEndTime: row.memb_end_time! } : {}),
         realName: row.real_name,
+        ...(standing === 'unverified' ? {} : { adult: standing === 'adult' }),
         createTime: row.created_at,
         parentPhone: row.parent_phone,
         // The sandbox contract site knows users by their id here.

@@ -109,7 +109,7 @@ export function holdings(db: Db) {
       immediate(db, () => {
         const receiverText = input.userNum.trim();
         if (!receiverText) refuse('请输入对方ID号/手机号');
-        if (!verified(input.userId)) refuse('实名认证后方可转赠，请先完成实名认证');
+        if (verified(input.userId, now) === 'unverified') refuse('实名认证后方可转赠，请先完成实名认证');
         const holding = own.get(input.collectionId, input.userId);
         if (!holding) refuse('藏品不存在');
         const receiver = receiverOf(receiverText);

@@ -4,6 +4,7 @@ import { refuse } from '../envelope.ts';
 import type { Payments } from '../payments/registry.ts';
 import { oneYearAfter } from '../time.ts';
 import { verification } from './verification.ts';
+import { identityMessages } from '@orvessa/contract/identityRules';
 
 /** An unpaid share order is closed this long after it was placed, and its shares go back to the offer. */
 export const ORDER_TIMEOUT_MS = 15 * 60 * 1000;
@@ -139,7 +140,9 @@ export function shareOrders(db: Db, payments: Payments) {
       // Closed on its own, first: a refusal below rolls back everything of its transaction.
       closeExpired(now);
       return immediate(db, () => {
-        if (!verified(input.userId)) refuse('实名认证后方可购买，请先完成实名认证');
+        const standing = verified(input.userId, now);
+        if (standing === 'unverified') refuse('实名认证后方可购买，请先完成实名认证');
+        if (standing === 'minor') refuse(identityMessages.underAge);
         const drama = offer.get(input.playletId);
         if (!drama) refuse('该短剧不存在或已下架');
         const { copy_fee_cents: feeCents, split_count: splitCount } = drama;

@@ -99,6 +99,18 @@ describe('the drama details', () => {
     expect(context.nav.top.value?.url).toBe('/pages/user/setting/authentication');
   });
 
+  it.each([
+    ['a verified user under 18', false, true],
+    ['a verified adult', true, false],
+  ])('tells %s before the tap that shares are sold to adults only: %s', async (_name, adult, told) => {
+    const { wrapper, button } = await openDetails({}, { signedIn: true, record: { realName: '张三', adult } });
+    expect(wrapper.find('footer [role="note"]').exists()).toBe(told);
+    if (told) expect(wrapper.get('footer [role="note"]').text()).toBe('未满18周岁，不能购买数字短剧');
+    await button('购买')!.trigger('click');
+    await flushPromises();
+    expect(wrapper.text().includes('选择购买数量')).toBe(!told);
+  });
+
   it('sends a signed-out user to sign in', async () => {
     const { button, context, wrapper } = await openDetails({}, { signedIn: false });
     await button('购买')!.trigger('click');

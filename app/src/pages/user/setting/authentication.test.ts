@@ -4,6 +4,7 @@ import { paths } from '@orvessa/contract/paths';
 import Authentication from './authentication.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
 import { buttonByText, inputByPlaceholder } from '../../../testing/queries';
+import { makeUser } from '../../../testing/records';
 
 async function setUp(token: object = { code: 1, data: 'T-face', msg: '获取成功' }) {
   const context = createTestContext();
@@ -77,12 +78,27 @@ describe('the real-name form', () => {
     expect(s.context.nav.top.value?.url).toContain('idCard=11010519491231002X&type=1');
   });
 
-  it('checks nothing else of the number: any text goes on to the face check', async () => {
+  it.each([
+    ['a number no card carries', '张三', '12345', undefined, '身份证号码有误，请按身份证上的号码填写'],
+    ['a name with an emoji', '张三😀', '11010519491231002X', undefined, '姓名只能包含汉字、字母和间隔号“·”'],
+    ['an account verified already', '李四', '110101199003071233', '张三', '该账号已实名认证，不能再认证为他人'],
+  ])('tells %s before any face check, keeping what was typed', async (_name, name, idCard, verifiedAs, toast) => {
     const s = await setUp();
-    await s.fill('张三', '12345');
+    if (verifiedAs) s.context.session.write('userInfo', makeUser({ realName: verifiedAs }));
+    await s.fill(name, idCard);
     await s.agree();
     await s.submit();
-    expect(s.context.nav.top.value?.url).toContain('idCard=12345&type=1');
+    expect(s.toasts()).toEqual([toast]);
+    expect(s.tokenRequests()).toHaveLength(0);
+    expect((inputByPlaceholder(s.wrapper, '输入身份证号').element as HTMLInputElement).value).toBe(idCard);
+  });
+
+  it('sends the name without surrounding blanks, as the card prints it', async () => {
+    const s = await setUp();
+    await s.fill(' 张三 ', '11010519491231002X');
+    await s.agree();
+    await s.submit();
+    expect(s.context.nav.top.value?.url).toContain('user=%E5%BC%A0%E4%B8%89&');
   });
 
   it.each([
