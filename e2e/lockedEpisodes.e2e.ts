@@ -28,7 +28,8 @@ async function topDrama() {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ currentPage: 1, pageSize: 1 }),
   });
-  return ((await response.json()) as { data: { totalList: { id: number; episodesTotal: number; episodesTry: number }[] } }).data.totalList[0]!;
+  return ((await response.json()) as { data: { totalList: { id: number; episodesTotal: number; episodesTry: number }[] } }).data
+    .totalList[0]!;
 }
 
 /** The status a player's first range request of `address` gets, asked from outside the page. */
@@ -62,7 +63,11 @@ describe('locked episodes', () => {
     const locked = episodes.filter((e) => !e.isMemb);
     expect(locked.map((e) => e.episodes)).toEqual(episodes.slice(drama.episodesTry).map((e) => e.episodes));
     expect(locked.every((e) => e.videoUrl === '')).toBe(true);
-    const sources = await page.evaluate(() => Array.from(document.querySelectorAll('video')).map((v) => v.currentSrc).filter(Boolean));
+    const sources = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('video'))
+        .map((v) => v.currentSrc)
+        .filter(Boolean),
+    );
     const freeAddresses = episodes.filter((e) => e.isMemb).map((e) => e.videoUrl);
     expect(sources.every((src) => freeAddresses.includes(src))).toBe(true);
     expect(freeAddresses).toContain(free);
