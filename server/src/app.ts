@@ -13,6 +13,7 @@ import { compression } from './delivery.ts';
 import { securityHeaders } from './security.ts';
 import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
+import { FilmSigner } from './films.ts';
 import { requestSerializer } from './logging.ts';
 
 export interface AppOptions {
@@ -40,6 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkAnswers: options.checkAnswers ?? false,
     payments: new Payments(options.db, clock),
     signer: new OrderSigner(settings.dataDir),
+    films: new FilmSigner(settings),
     messenger: options.messenger,
   };
   const app = Fastify({

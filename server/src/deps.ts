@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
 import type { Payments } from './payments/registry.ts';
 import type { OrderSigner } from './payments/signer.ts';
+import type { FilmSigner } from './films.ts';
 
 /** What every route module gets: the database, the clock, the settings, the payment machinery. */
 export interface AppDeps {
@@ -15,6 +16,8 @@ export interface AppDeps {
   payments: Payments;
   /** Signs order strings with the server's own key and verifies them. */
   signer: OrderSigner;
+  /** Signs and checks the addresses of locked episodes' films. */
+  films: FilmSigner;
   /** Where SMS and e-mail codes go (the sandbox has no gateway); the server log when absent. */
   messenger?: Messenger;
 }

@@ -4,18 +4,18 @@ import type { ServerSettings } from './settings.ts';
 /** Turns media-folder paths ("covers/c01.jpg") into addresses the app can load as they are. */
 export interface MediaAddresses {
   picture(path: string): string;
-  video(path: string): string;
 }
 
 const isAbsolute = (path: string) => /^https?:\/\//.test(path);
 
 /**
  * Media is served at /media/ of this server. Pictures are addressed on `IMAGE_BASE_URL` when it is set,
- * videos on `API_BASE_URL`; otherwise both on the origin the request came to.
+ * else on `API_BASE_URL`, else on the origin the request came to. Episode films have addresses of their
+ * own (see films.ts).
  */
 export function mediaAddresses(settings: ServerSettings, req: FastifyRequest): MediaAddresses {
   const own = `${req.protocol}://${req.host}/`;
   const { imageBaseUrl, baseUrl } = settings.publicAddresses;
   const at = (base: string) => (path: string) => (isAbsolute(path) ? path : `${base}media/${path.replace(/^\/+/, '')}`);
-  return { picture: at(imageBaseUrl || baseUrl || own), video: at(baseUrl || own) };
+  return { picture: at(imageBaseUrl || baseUrl || own) };
 }

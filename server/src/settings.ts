@@ -18,6 +18,11 @@ export interface ServerSettings {
   smsIntervalSeconds: number;
   /** Picture codes one client may ask for in a minute. */
   captchasPerMinute: number;
+  /**
+   * The key that signs the addresses of locked episodes' films (HMAC). Empty: a key made on first start
+   * and kept in the data folder, as the payment key is.
+   */
+  mediaSigningKey: string;
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
@@ -31,6 +36,15 @@ function whole(text: string | undefined, fallback: number, name: string, unit = 
 }
 
 const seconds = (text: string | undefined, fallback: number, name: string) => whole(text, fallback, name, ' of seconds');
+
+/** Shorter keys could be guessed. */
+const SIGNING_KEY_LENGTH = 32;
+
+function signingKey(text: string | undefined): string {
+  if (!text) return '';
+  if (text.length < SIGNING_KEY_LENGTH) throw new Error(`MEDIA_SIGNING_KEY must be at least ${SIGNING_KEY_LENGTH} characters long`);
+  return text;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -55,6 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60, 'SMS_INTERVAL_SECONDS'),
     captchasPerMinute: whole(env.CAPTCHAS_PER_MINUTE, 20, 'CAPTCHAS_PER_MINUTE'),
+    mediaSigningKey: signingKey(env.MEDIA_SIGNING_KEY),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
   };

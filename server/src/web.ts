@@ -6,6 +6,7 @@ import type { PublicAddresses, ServerSettings } from './settings.ts';
 import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
+import { filmRoutes } from './films.ts';
 import { COVERS_FOLDER, COVER_NAME, askedWidth, coverFor, coverWidths } from './coverSizes.ts';
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
@@ -49,8 +50,10 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
     root: settings.mediaDir,
     prefix: '/media/',
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', MEDIA),
+    // A route that sends a file with its own caching (a locked episode's film) keeps it.
+    setHeaders: (reply) => reply.hasHeader('Cache-Control') || reply.header('Cache-Control', MEDIA),
   });
+  filmRoutes(app, deps);
   // A cover asked for at a width (`?w=180`). Names that are not a plain cover name are left to the route above.
   const widths = coverWidths(settings.mediaDir);
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(

@@ -55,7 +55,7 @@ describe('delivery of the served app', () => {
   });
 
   it.each([
-    ['a video', '/media/videos/v01.mp4', /^video\/mp4/],
+    ["a free episode's video", '/media/episodes/1.mp4', /^video\/mp4/],
     ['a cover', '/media/covers/c01.jpg', /^image\/jpeg/],
   ])('never compresses %s, and sends it with validators and a day of caching', async (_name, url, type) => {
     const { get } = await servedApp();

@@ -50,7 +50,7 @@ describe('catalogue lists', () => {
     expect(last.totalList).toHaveLength(seedDramas.length - 20);
     const [top] = page1.totalList!;
     expect(top).toMatchObject({ isBingeWatched: false, playletCover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/covers\/c\d\d\.jpg$/) });
-    expect(top!.playletInfo).toMatchObject({ episodes: 1, isMemb: true, isPraise: false, playletId: top!.id, videoUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/videos\/v0\d\.mp4$/) });
+    expect(top!.playletInfo).toMatchObject({ episodes: 1, isMemb: true, isPraise: false, playletId: top!.id, videoUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/episodes\/\d+\.mp4$/) });
     const hots = page1.totalList!.map((p) => seedDramas.find((d) => d.playletName === p.playletName)!.hot);
     expect(hots).toEqual([...hots].sort((a, b) => b - a));
   });
@@ -59,7 +59,7 @@ describe('catalogue lists', () => {
     const server = await catalogueServer({ IMAGE_BASE_URL: 'https://img.example.com/', API_BASE_URL: 'https://api.example.com/' });
     const [top] = (await feed(server, { pageSize: 1 })).data!.totalList!;
     expect(top!.playletCover).toMatch(/^https:\/\/img\.example\.com\/media\/covers\//);
-    expect(top!.playletInfo!.videoUrl).toMatch(/^https:\/\/api\.example\.com\/media\/videos\//);
+    expect(top!.playletInfo!.videoUrl).toMatch(/^https:\/\/api\.example\.com\/media\/episodes\//);
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('the share summary', () => {
     const server = await catalogueServer();
     const id = dramaNamed(server, '雾港迷案');
     const share = (await server.call<PlayletShare>('GET', paths.playletShare + id)).data!;
-    expect(share).toMatchObject({ playletName: '雾港迷案', videoUrl: expect.stringMatching(/\/media\/videos\/v0\d\.mp4$/) });
+    expect(share).toMatchObject({ playletName: '雾港迷案', videoUrl: expect.stringMatching(/\/media\/episodes\/\d+\.mp4$/) });
     expect(share.recommendListVO.length).toBeGreaterThan(0);
     expect(share.recommendListVO.map((p) => p.id)).not.toContain(id);
   });

@@ -140,6 +140,11 @@ export interface VideoPlayerService {
   onFullscreenChange(video: HTMLVideoElement, listener: (fullscreen: boolean) => void): () => void;
   /** The user asked to save data, or the connection is 2G-class: players load nothing ahead beyond metadata. */
   sparesData(): boolean;
+  /**
+   * Whether a film's address is refused (HTTP 403), as a signed address is once its time is up. False
+   * when that cannot be told (no answer, a host that does not let the page read its answer).
+   */
+  addressRefused(src: string): Promise<boolean>;
 }
 
 export interface KeepScreenOnService {

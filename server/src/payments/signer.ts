@@ -1,27 +1,14 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, type KeyObject } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { keptKey } from '../keptKey.ts';
 
-const KEY_FILE = 'alipay-sandbox-key.pem';
-
-/** The server's own signing key, made on first use and kept (owner-readable only) in the data folder. */
+/** The server's own signing key, made on first use and kept in the data folder. */
 export function loadOrCreateKey(dataDir: string): KeyObject {
-  const file = join(dataDir, KEY_FILE);
-  try {
-    return createPrivateKey(readFileSync(file, 'utf8'));
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  mkdirSync(dataDir, { recursive: true });
-  try {
-    writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' });
-    return privateKey;
-  } catch (error) {
-    // Another process made the key first: use that one.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return createPrivateKey(readFileSync(file, 'utf8'));
-    throw error;
-  }
+  return keptKey(
+    dataDir,
+    'alipay-sandbox-key.pem',
+    (pem) => createPrivateKey(pem),
+    () => String(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' })),
+  );
 }
 
 /** What an order string says is being paid. */

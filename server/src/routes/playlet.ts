@@ -16,11 +16,13 @@ import {
   TheatreListRequest,
   paths,
 } from '@orvessa/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
+import { filmAccess, filmAddress } from '../films.ts';
+import { apiBase } from '../web.ts';
 import { offerFields, offers } from '../shares/offers.ts';
 import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
 
@@ -36,7 +38,7 @@ const Nothing = Envelope(Type.Undefined());
  * false); toggles, the history and the followed list need a login.
  */
 export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { clock, settings } = deps;
+  const { clock, settings, films } = deps;
   const shelf = catalogue(deps.db);
   const sale = offers(deps.db);
 
@@ -51,14 +53,18 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     isBingeWatched: row.followed === 1,
   });
 
+  /** The film's address for `req`'s user, whose membership runs when `member`; '' when they may not play it. */
+  const filmOf = (row: EpisodeRow, member: boolean, req: FastifyRequest) =>
+    filmAddress(apiBase(settings, req), films, row, filmAccess(row, member), clock.now());
+
   /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
-  const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
+  const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses, req: FastifyRequest): PlayletInfo => ({
     id: row.id,
     playletId: row.playletId,
     episodes: row.number,
     title: row.title,
-    videoUrl: media.video(row.video),
-    isMemb: row.number <= row.episodesTry || member,
+    videoUrl: filmOf(row, member, req),
+    isMemb: filmAccess(row, member) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
     isCollect: row.isCollect === 1,
@@ -109,7 +115,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
       const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
       const totalList = page.rows.flatMap((row) => {
         const first = shelf.firstEpisode(row.id, userId);
-        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media) }] : [];
+        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media, req) }] : [];
       });
       return ok({ totalList, total: page.total });
     },
@@ -171,7 +177,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
       const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
       const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
       return ok({
-        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
+        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media, req)), total: page.total },
         // The drama details screen sells shares: the drama carries its offer when it has one.
         info: { ...dramaRecord(drama, media), ...offerOf(drama.id) },
       });
@@ -192,7 +198,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
       return ok({
         playletName: drama.name,
         playletCover: media.picture(drama.cover),
-        videoUrl: first ? media.video(first.video) : '',
+        videoUrl: first ? filmOf(first, false, req) : '',
         recommendListVO: shelf.others(drama.id, SHARE_RECOMMENDATIONS).map((row) => dramaRecord(row, media)),
       });
     },
@@ -237,7 +243,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     handler: ({ body, user, req }) => {
       const media = mediaAddresses(settings, req);
       const member = shelf.isMember(user.id, clock.now());
-      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
+      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media, req)));
     },
   });
 }

@@ -298,6 +298,57 @@ describe('the episode player', () => {
   });
 });
 
+describe('addresses that are handed out only to whom may play', () => {
+  const signed = (n: number, round: number) => `${video(n)}?expires=${round}&signature=s${round}`;
+  /** The list as a server that signs answers it: round by round, locked episodes carry addresses only when `unlocked`. */
+  const signingServer = (count: number, free: number, unlocked: (round: number) => boolean) => {
+    const { info, episodes } = drama(count, free);
+    let round = 0;
+    return () => {
+      round++;
+      const totalList = episodes.map((e, i) =>
+        i < free ? e : unlocked(round) ? { ...e, isMemb: true, videoUrl: signed(i + 1, round) } : { ...e, videoUrl: '' },
+      );
+      return { code: 1, data: { data: { totalList, total: count }, info } };
+    };
+  };
+
+  it('fetches the list again after a membership payment and plays the next locked episode by its new address', async () => {
+    const player = await openPlayer({ count: 8, free: 5, episodes: signingServer(8, 5, (round) => round > 1) });
+    await player.pick(5);
+    await swipe(player.pager(), -100);
+    expect(player.offerOpen()).toBe(true);
+    await tap(player.wrapper.get('[role="checkbox"]'));
+    await tap(player.button('立即支付'));
+    await tap(player.button('支付宝'));
+    await flushPromises();
+    expect(player.offerOpen()).toBe(false);
+    expect(player.sent(paths.episodeList)).toHaveLength(2);
+    await swipe(player.pager(), -100);
+    expect(player.playing()).toEqual([signed(6, 2)]);
+  });
+
+  it.each([
+    ['a refused address is fetched again once, and the fresh one plays', [signed(1, 1)], 2, signed(1, 2)],
+    ['a fresh address refused too is not fetched a third time', [signed(1, 1), signed(1, 2)], 2, signed(1, 2)],
+    ['an address that fails otherwise is not fetched again', [], 1, signed(1, 1)],
+  ])('%s', async (_name, refused, lists, source) => {
+    // Every episode is a member's, each list round signs anew.
+    const player = await openPlayer({ count: 3, free: 0, episodes: signingServer(3, 0, () => true) });
+    for (const address of refused) player.context.platform.video.refusedAddresses.add(address);
+    // A refused source never gets to play.
+    player.context.platform.video.drawsFrames = false;
+    const fail = async () => {
+      player.wrapper.find('video').element.dispatchEvent(new Event('error'));
+      await flushPromises();
+    };
+    await fail();
+    await fail();
+    expect(player.sent(paths.episodeList)).toHaveLength(lists);
+    expect(player.wrapper.find('video').attributes('src')).toBe(source);
+  });
+});
+
 describe('going on where the drama was left', () => {
   it.each([
     ['nothing was watched', undefined, undefined],

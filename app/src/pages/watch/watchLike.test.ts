@@ -10,7 +10,7 @@ const liked = Array.from({ length: 20 }, (_, i) =>
   makeEpisode({ id: 500 + i, playletId: 40 + i, episodes: 1, playletName: `喜欢${i}`, videoUrl: `https://media.test/liked/${i}.mp4` }),
 );
 
-async function openLiked(query: { id: string; total: string }) {
+async function openLiked(query: { id: string; total: string }, entries = liked) {
   const context = createTestContext();
   context.platform.storage.set('userInfo', JSON.stringify(makeUser({ userName: 'U7' })));
   const asked: unknown[] = [];
@@ -18,7 +18,7 @@ async function openLiked(query: { id: string; total: string }) {
     [paths.praiseOrCollect]: (body: unknown) => {
       asked.push(body);
       const { currentPage, pageSize } = body as { currentPage: number; pageSize: number };
-      return { code: 1, data: liked.slice((currentPage - 1) * pageSize, currentPage * pageSize) };
+      return { code: 1, data: entries.slice((currentPage - 1) * pageSize, currentPage * pageSize) };
     },
   });
   const screen = await mountScreen(WatchLike, { path: 'pages/watch/watchLike', query, context });
@@ -52,5 +52,15 @@ describe('the liked-video player', () => {
       ['timeline', 'https://h5.test/#/pages/Share/Share?id=41&type=1&parentId=U7'],
     ]);
     expect(player.wrapper.findAll('button[aria-label="追剧"]')).toHaveLength(0);
+  });
+
+  it('shows the cover of a liked episode the server sent no address for (locked to this user), with no player and no error', async () => {
+    const entries = liked.map((entry, i) => (i === 6 ? { ...entry, isMemb: false, videoUrl: '' } : entry));
+    const player = await openLiked({ id: '506', total: '20' }, entries);
+    expect(player.playing()).toEqual([]);
+    expect(player.wrapper.findAll('video').map((v) => v.attributes('src'))).not.toContain('');
+    expect(player.context.platform.ui.toasts).toEqual([]);
+    await swipe(player.pager(), -80);
+    expect(player.playing()).toEqual(['https://media.test/liked/7.mp4']);
   });
 });

@@ -195,6 +195,13 @@ export class FakeVideo implements VideoPlayerService {
   sparesData() {
     return this.lowData;
   }
+  /** Addresses that answer 403 (signed addresses whose time is up). */
+  readonly refusedAddresses = new Set<string>();
+  readonly probed: string[] = [];
+  addressRefused(src: string) {
+    this.probed.push(src);
+    return Promise.resolve(this.refusedAddresses.has(src));
+  }
   /** Enters (an element) or leaves (undefined) full screen, as the system would report it. */
   setFullscreen(video: HTMLVideoElement | undefined) {
     const before = this.fullscreen;

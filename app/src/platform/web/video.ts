@@ -30,6 +30,16 @@ async function start(video: HTMLVideoElement): Promise<PlayOutcome | 'soundRefus
 /** Video elements of a phone browser or WebView: the autoplay rules, and full screen in both forms. */
 export function webVideo(doc: Document = document, nav: Navigator = navigator): VideoPlayerService {
   return {
+    async addressRefused(src) {
+      try {
+        // One byte is enough to hear the answer; a player's range request is what is refused, so ask the same.
+        const answer = await fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store', credentials: 'omit' });
+        void answer.body?.cancel();
+        return answer.status === 403;
+      } catch {
+        return false;
+      }
+    },
     sparesData() {
       const connection = (nav as Navigator & { connection?: NetworkInformation }).connection;
       return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g';

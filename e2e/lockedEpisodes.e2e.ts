@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, type Phone } from './phone.ts';
+import { onScreen } from './screens.ts';
+import { tokenFor, uniqueNumber } from './signIn.ts';
+import { fingerOn, playerState } from './touch.ts';
+
+const url = inject('sandboxUrl');
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  const problems = phone?.problems ?? [];
+  await phone?.close();
+  phone = undefined;
+  expect(problems).toEqual([]);
+});
+
+interface Episode {
+  id: number;
+  episodes: number;
+  isMemb: boolean;
+  videoUrl: string;
+}
+
+async function topDrama() {
+  const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ currentPage: 1, pageSize: 1 }),
+  });
+  return ((await response.json()) as { data: { totalList: { id: number; episodesTotal: number; episodesTry: number }[] } }).data
+    .totalList[0]!;
+}
+
+/** The status a player's first range request of `address` gets, asked from outside the page. */
+const statusOf = async (address: string) => (await fetch(new URL(address, url), { headers: { range: 'bytes=0-99' } })).status;
+
+/** Exactly one video plays and its time moves on; answers its address. */
+async function playingSource(page: Page): Promise<string> {
+  await expect.poll(async () => (await playerState(page)).playing.length, { timeout: 8000 }).toBe(1);
+  const [{ src, time }] = (await playerState(page)).playing as [{ src: string; time: number }];
+  await expect.poll(async () => (await playerState(page)).playing[0]?.time ?? -1, { timeout: 8000 }).not.toBe(time);
+  return src;
+}
+
+describe('locked episodes', () => {
+  it('reach a non-member by no address the page holds, and play once a membership is paid in the player', async () => {
+    const drama = await topDrama();
+    phone = await openPhone({ token: await tokenFor(url, uniqueNumber()) });
+    const { page } = phone;
+    const lists: Episode[][] = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('playletInfo/list-paging')) return;
+      void response.json().then((body: { data: { data: { totalList: Episode[] } } }) => lists.push(body.data.data.totalList));
+    });
+    await page.goto(`${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`);
+    const player = onScreen(page, 'pages/watch/watchAnthology');
+    const free = await playingSource(page);
+
+    // Every address the page holds is a free episode's; a locked one has none.
+    await expect.poll(() => lists.length).toBe(1);
+    const episodes = lists[0]!;
+    const locked = episodes.filter((e) => !e.isMemb);
+    expect(locked.map((e) => e.episodes)).toEqual(episodes.slice(drama.episodesTry).map((e) => e.episodes));
+    expect(locked.every((e) => e.videoUrl === '')).toBe(true);
+    const sources = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('video'))
+        .map((v) => v.currentSrc)
+        .filter(Boolean),
+    );
+    const freeAddresses = episodes.filter((e) => e.isMemb).map((e) => e.videoUrl);
+    expect(sources.every((src) => freeAddresses.includes(src))).toBe(true);
+    expect(freeAddresses).toContain(free);
+    // Nor does a plain address open a locked film: the episode's, or any clip file's own.
+    expect(await statusOf(`media/episodes/${locked[0]!.id}.mp4`)).toBe(403);
+    for (let n = 1; n <= 8; n++) expect(await statusOf(`media/videos/v0${n}.mp4`)).toBe(403);
+
+    // The last free episode, then the lock: a week card paid in the sandbox cashier.
+    const finger = await fingerOn(page);
+    await player.getByRole('button', { name: /^观看完整短剧/ }).click();
+    await player
+      .locator('.sheet__episode')
+      .filter({ hasText: new RegExp(`^${drama.episodesTry}(?!\\d)`) })
+      .click();
+    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry}集`);
+    await playingSource(page);
+    await finger.swipe(-300);
+    const offer = player.locator('section[aria-label="开通VIP"]');
+    await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('false');
+    await offer.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+    await offer.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: '支付宝' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: '确认付款' }).click();
+    await page.getByText('支付成功', { exact: true }).waitFor();
+    await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('true');
+
+    // The list comes again with the film of every unlocked episode, and the next one plays by its signed address.
+    await expect.poll(() => lists.length).toBe(2);
+    const next = lists[1]!.find((e) => e.episodes === drama.episodesTry + 1)!;
+    expect(next.videoUrl).toMatch(/\/media\/episodes\/\d+\.mp4\?expires=\d+&signature=/);
+    await page.getByRole('button', { name: '支付宝' }).waitFor({ state: 'hidden' });
+    await finger.swipe(-300);
+    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry + 1}集`);
+    expect(await playingSource(page)).toBe(next.videoUrl);
+  }, 120000);
+});

@@ -1,0 +1,117 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/index.ts';
+import type { ServerSettings } from './settings.ts';
+import { keptKey } from './keptKey.ts';
+import { MEDIA } from './delivery.ts';
+
+// Episode films are served by episode, never by file: the sample clips are shared between free and locked
+// episodes, so a file's own address would open every locked episode that uses it. A free episode's address
+// is plain and cacheable; a locked one's carries an expiry and an HMAC signature and goes only to a user
+// who may play the episode.
+
+/** How long a signed address plays. The client asks for a fresh one when it has run out. */
+export const SIGNED_FILM_SECONDS = 2 * 3600;
+/** A locked episode's film is kept by no cache: its address ends, and so must what it opened. */
+export const SIGNED_FILM = 'private, no-store';
+const FILMS = 'media/episodes/';
+const KEY_FILE = 'media-signing.key';
+
+/** What the asking user may do with an episode's film. */
+export type FilmAccess = 'free' | 'granted' | 'refused';
+
+/** Free episodes are open to everyone; the others to users whose membership runs. */
+export function filmAccess(episode: { number: number; episodesTry: number }, member: boolean): FilmAccess {
+  if (episode.number <= episode.episodesTry) return 'free';
+  return member ? 'granted' : 'refused';
+}
+
+/** Signs and checks the expiring addresses of locked episodes' films. */
+export class FilmSigner {
+  private secret: Buffer | undefined;
+
+  constructor(private readonly settings: Pick<ServerSettings, 'mediaSigningKey' | 'dataDir'>) {}
+
+  private key(): Buffer {
+    this.secret ??= this.settings.mediaSigningKey
+      ? Buffer.from(this.settings.mediaSigningKey, 'utf8')
+      : keptKey(
+          this.settings.dataDir,
+          KEY_FILE,
+          (text) => Buffer.from(text.trim(), 'base64url'),
+          () => randomBytes(32).toString('base64url'),
+        );
+    return this.secret;
+  }
+
+  private signature(episodeId: number, expires: number): Buffer {
+    return createHmac('sha256', this.key()).update(`${episodeId}:${expires}`).digest();
+  }
+
+  /** The query that opens episode `episodeId`'s film until `SIGNED_FILM_SECONDS` after `now` (ms). */
+  query(episodeId: number, now: number): string {
+    const expires = Math.floor(now / 1000) + SIGNED_FILM_SECONDS;
+    return `expires=${expires}&signature=${this.signature(episodeId, expires).toString('base64url')}`;
+  }
+
+  /** Whether `expires` and `signature` are this server's for the episode and have not run out at `now` (ms). */
+  check(episodeId: number, expires: unknown, signature: unknown, now: number): boolean {
+    if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string') return false;
+    const until = Number(expires);
+    if (until * 1000 <= now) return false;
+    const given = Buffer.from(signature, 'base64url');
+    const genuine = this.signature(episodeId, until);
+    return given.length === genuine.length && timingSafeEqual(given, genuine);
+  }
+}
+
+const isAbsolute = (path: string) => /^https?:\/\//.test(path);
+
+/**
+ * The address of an episode's film for a user with `access` to it, on `base` (the API server's address,
+ * ending with "/"); '' when the user may not play it. A film kept on another host is handed on as it is.
+ */
+export function filmAddress(
+  base: string,
+  signer: FilmSigner,
+  episode: { id: number; video: string },
+  access: FilmAccess,
+  now: number,
+): string {
+  if (access === 'refused') return '';
+  if (isAbsolute(episode.video)) return episode.video;
+  const plain = `${base}${FILMS}${episode.id}.mp4`;
+  return access === 'free' ? plain : `${plain}?${signer.query(episode.id, now)}`;
+}
+
+interface FilmRow {
+  video: string;
+  number: number;
+  episodesTry: number;
+}
+
+/**
+ * The media route of episode films (ranges and validators as for every media file), and the refusal of the
+ * clip files' own paths. Needs `reply.sendFile` of the media folder.
+ */
+export function filmRoutes(app: FastifyInstance, deps: { db: Db; clock: { now(): number }; films: FilmSigner }): void {
+  const film = deps.db.prepare<[number], FilmRow>(
+    `SELECT e.video, e.number, d.episodes_try AS episodesTry FROM episodes e JOIN playlets d ON d.id = e.playlet_id WHERE e.id = ?`,
+  );
+  const refused = { code: 403, msg: '该剧集需开通会员后观看' };
+  app.route<{ Params: { id: string }; Querystring: Record<string, unknown> }>({
+    method: ['GET', 'HEAD'],
+    url: `/${FILMS}:id(^\\d{1,12}).mp4`,
+    handler: async (req, reply) => {
+      const id = Number(req.params.id);
+      const row = film.get(id);
+      if (!row || isAbsolute(row.video)) return reply.code(404).send({ code: 404, msg: '该剧集不存在或已下架' });
+      const free = filmAccess(row, false) === 'free';
+      if (!free && !deps.films.check(id, req.query.expires, req.query.signature, deps.clock.now())) return reply.code(403).send(refused);
+      reply.header('Cache-Control', free ? MEDIA : SIGNED_FILM);
+      return reply.sendFile(row.video);
+    },
+  });
+  // The clips themselves are reached only through their episodes.
+  app.get('/media/videos/*', async (_req, reply) => reply.code(403).send(refused));
+}
