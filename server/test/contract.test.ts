@@ -9,19 +9,19 @@ import { addDrama, payOrder, VERIFIED } from './shareFixtures.ts';
 type User = ReturnType<typeof createUser>;
 
 /** A verified buyer with a paid order of 2 shares of 《星河入梦》 (300.00 yuan over 100 shares: 6.00 for two). */
-async function paidOrder(env: NodeJS.ProcessEnv = {}) {
-  const server = await testServer({ env });
+async function paidOrder(env: NodeJS.ProcessEnv = {}, identity: { realName: string; idCard: string } = VERIFIED) {
+  const server = await testServer({ env, serveWeb: true });
   const dramaId = addDrama(server.db, { name: '星河入梦', offer: { copyFeeCents: 30000, splitCount: 100 } });
-  const buyer = createUser(server, VERIFIED);
+  const buyer = createUser(server, identity);
   const created = await server.call<CreatedOrder>('POST', paths.playletOrderCreate, { buyCount: 2, payWay: 1, playletId: dramaId }, buyer.token);
   const orderNo = String(created.data!.id);
   expect(await payOrder(server, buyer, orderNo)).toMatchObject({ code: 1 });
   return { server, buyer, orderNo, dramaId };
 }
 
-const settlementOf = (user: User, orderNo: string, partyB: Partial<ContractSettlement['partyBDto']> = {}): ContractSettlement => ({
+const settlementOf = (user: User, orderNo: string, partyB: Partial<ContractSettlement['partyBDto']> = {}, identity = VERIFIED): ContractSettlement => ({
   fromType: 'D',
-  partyBDto: { name: VERIFIED.realName, idCard: VERIFIED.idCard, ...partyB },
+  partyBDto: { name: identity.realName, idCard: identity.idCard, ...partyB },
   partyBId: user.id,
   productId: orderNo,
   type: 3,
@@ -39,8 +39,16 @@ const uploadSign = (server: TestServer, token: string | undefined, body: ReturnT
     .then((r) => r.json() as { code: unknown; msg?: string; data?: StoredFile });
 
 const addressOf = (file: StoredFile) => `http://${file.domain}/${file.pathPrefix}${file.storageFilePath}${file.newFileName}`;
-/** Where a stored file lies in the server's data folder. */
-const onDisk = (server: TestServer, file: StoredFile) => join(server.settings.dataDir, file.pathPrefix, file.storageFilePath, file.newFileName);
+/** Where a stored file lies in the server's data folder (its address's grant is no folder). */
+const onDisk = (server: TestServer, file: StoredFile) =>
+  join(server.settings.dataDir, file.pathPrefix, file.storageFilePath.split('/')[0]!, file.newFileName);
+/** Fetches a file's address from the server, with a session token or none. */
+const fetchAddress = (server: TestServer, address: string, token?: string) => {
+  const { pathname } = new URL(address);
+  return server.app.inject({ method: 'GET', url: pathname + '?v=1', headers: token ? { authorization: token } : {} });
+};
+const filesIn = (server: TestServer, folder: string) =>
+  existsSync(join(server.settings.dataDir, 'uploads', folder)) ? readdirSync(join(server.settings.dataDir, 'uploads', folder)) : [];
 
 /** The text of every page, and the number of pictures painted, as a PDF reader finds them. */
 async function readPdf(bytes: Uint8Array) {
@@ -74,7 +82,12 @@ describe('drawing up the purchase contract', () => {
     expect(settled).toMatchObject({ code: 1, data: { id: expect.anything() } });
 
     const file = await contractFile(server, buyer, settled.data!.id);
-    expect(file).toEqual({ domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: 'contracts/', newFileName: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/) });
+    expect(file).toEqual({
+      domain: 'localhost',
+      pathPrefix: 'uploads/',
+      storageFilePath: expect.stringMatching(/^contracts\/[0-9a-z]+-[\w-]{32}\/$/),
+      newFileName: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
+    });
     const bytes = readFileSync(onDisk(server, file));
     // The font is subset to the characters used: the whole font would be megabytes.
     expect(bytes.length).toBeLessThan(80 * 1024);
@@ -97,18 +110,46 @@ describe('drawing up the purchase contract', () => {
     expect(pictures).toBe(0);
   });
 
-  it('makes a new file with a new name for every settlement, so a regenerated contract is never an old one', async () => {
+  it('keeps one contract per order: drawing it up again answers the same contract and file', async () => {
     const { server, buyer, orderNo } = await paidOrder();
-    const first = await contractFile(server, buyer, (await settle(server, buyer, settlementOf(buyer, orderNo))).data!.id);
-    const second = await contractFile(server, buyer, (await settle(server, buyer, settlementOf(buyer, orderNo))).data!.id);
-    expect(second.newFileName).not.toBe(first.newFileName);
-    expect(existsSync(onDisk(server, first)) && existsSync(onDisk(server, second))).toBe(true);
+    const first = await settle(server, buyer, settlementOf(buyer, orderNo));
+    server.clock.advance(60 * 1000);
+    const again = await settle(server, buyer, settlementOf(buyer, orderNo));
+    expect(again).toMatchObject({ code: 1, data: { id: first.data!.id } });
+    expect((await contractFile(server, buyer, again.data!.id)).newFileName).toBe((await contractFile(server, buyer, first.data!.id)).newFileName);
+    expect(filesIn(server, 'contracts')).toHaveLength(1);
+
+    // Signing makes the same contract the signed one, in place of the unsigned file.
+    const signed = await settle(server, buyer, settlementOf(buyer, orderNo, { signature: addressOf(await uploadedSignature(server, buyer)) }));
+    expect(signed.data!.id).toBe(first.data!.id);
+    expect(filesIn(server, 'contracts')).toHaveLength(1);
+    expect(server.db.prepare('SELECT COUNT(*) FROM contracts').pluck().get()).toBe(1);
+    expect((await readPdf(readFileSync(onDisk(server, await contractFile(server, buyer, signed.data!.id))))).pictures).toBe(1);
+  });
+
+  it.each([
+    { name: 'a rare character the main cut lacks', realName: '王龑喆', drawn: true },
+    { name: 'a traditional name', realName: '鍾瓏', drawn: true },
+    { name: 'a character no font file holds', realName: '刘䶮', drawn: false },
+    { name: 'a character of the far planes', realName: '王𪚥', drawn: false },
+  ])('writes every character of $name into the PDF, or refuses the name up front', async ({ realName, drawn }) => {
+    const identity = { realName, idCard: VERIFIED.idCard };
+    const { server, buyer, orderNo } = await paidOrder({}, identity);
+    const settled = await settle(server, buyer, settlementOf(buyer, orderNo, {}, identity));
+    if (!drawn) {
+      const missing = [...realName].slice(-1).join('');
+      expect(settled).toEqual({ code: 500, msg: `姓名中的“${missing}”暂无法写入合同，请联系客服处理` });
+      expect(filesIn(server, 'contracts')).toEqual([]);
+      return;
+    }
+    const { text } = await readPdf(readFileSync(onDisk(server, await contractFile(server, buyer, settled.data!.id))));
+    expect(text).toContain(`乙方（认购方）：${realName}`);
   });
 
   it('addresses files on the contract service setting when one is set', async () => {
     const { server, buyer, orderNo } = await paidOrder({ HT_SERVICE_URL: 'https://ht.example.com/contract-service/' });
     const file = await contractFile(server, buyer, (await settle(server, buyer, settlementOf(buyer, orderNo))).data!.id);
-    expect(file).toMatchObject({ domain: 'ht.example.com', pathPrefix: 'contract-service/uploads/', storageFilePath: 'contracts/' });
+    expect(file).toMatchObject({ domain: 'ht.example.com', pathPrefix: 'contract-service/uploads/', storageFilePath: expect.stringMatching(/^contracts\//) });
   });
 
   it.each([
@@ -151,7 +192,7 @@ describe('uploading a signature', () => {
     const { server, buyer } = await paidOrder();
     for (const [name, type, bytes, ext] of [['../../sign.png', 'image/png', tinyPng(), 'png'], ['sign', 'application/octet-stream', jpeg, 'jpg']] as const) {
       const answer = await uploadSign(server, buyer.token, multipart('file', name, type, bytes));
-      expect(answer).toMatchObject({ code: 1, data: { domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: 'signatures/' } });
+      expect(answer).toMatchObject({ code: 1, data: { domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: expect.stringMatching(/^signatures\//) } });
       expect(answer.data!.newFileName).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
       expect(readFileSync(onDisk(server, answer.data!))).toEqual(bytes);
     }
@@ -166,7 +207,7 @@ describe('uploading a signature', () => {
   ])('refuses %s and keeps nothing', async (_name, body, message) => {
     const { server, buyer } = await paidOrder();
     expect(await uploadSign(server, buyer.token, body)).toEqual({ code: 500, msg: message });
-    expect(existsSync(join(server.settings.dataDir, 'uploads/signatures')) ? readdirSync(join(server.settings.dataDir, 'uploads/signatures')) : []).toEqual([]);
+    expect(filesIn(server, 'signatures')).toEqual([]);
   });
 
   it('answers 402 to an upload without a live session', async () => {
