@@ -35,7 +35,8 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 /** The API server's address as the client knows it (`baseUrl`), ending with "/". */
-export const apiBase = (settings: ServerSettings, req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
+export const apiBase = (settings: ServerSettings, req: FastifyRequest) =>
+  clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;

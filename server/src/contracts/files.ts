@@ -67,7 +67,12 @@ export function checkGrant(key: Buffer, folder: string, name: string, grant: str
  */
 export function storedFile(settings: ServerSettings, req: FastifyRequest, folder: PrivateFolder, name: string, grant: string): StoredFile {
   const base = new URL(settings.publicAddresses.htService || `${req.protocol}://${req.host}/`);
-  return { domain: base.host, pathPrefix: `${base.pathname.slice(1)}${UPLOADS_FOLDER}/`, storageFilePath: `${folder}/${grant}/`, newFileName: name };
+  return {
+    domain: base.host,
+    pathPrefix: `${base.pathname.slice(1)}${UPLOADS_FOLDER}/`,
+    storageFilePath: `${folder}/${grant}/`,
+    newFileName: name,
+  };
 }
 
 /** The stored name at the end of a file's address, or undefined when the address names no stored file. */
@@ -84,4 +89,5 @@ export function storedName(address: string): string | undefined {
 
 export const storedPath = (folder: PrivateFolder, name: string) => `${UPLOADS_FOLDER}/${folder}/${name}`;
 
-export const readStored = (dataDir: string, folder: PrivateFolder, name: string): Buffer => readFileSync(join(uploadsRoot(dataDir), folder, name));
+export const readStored = (dataDir: string, folder: PrivateFolder, name: string): Buffer =>
+  readFileSync(join(uploadsRoot(dataDir), folder, name));

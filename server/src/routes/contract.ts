@@ -66,7 +66,9 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
          AND NOT EXISTS (SELECT 1 FROM contracts WHERE signature_id = s.id)`,
     )
     .pluck();
-  const ownContract = db.prepare<[number, number], ContractRow>('SELECT id, file_name, signature_id FROM contracts WHERE id = ? AND user_id = ?');
+  const ownContract = db.prepare<[number, number], ContractRow>(
+    'SELECT id, file_name, signature_id FROM contracts WHERE id = ? AND user_id = ?',
+  );
   /** The order's one contract, unsigned until its signature is set. */
   const orderContract = db.prepare<[string], ContractRow>('SELECT id, file_name, signature_id FROM contracts WHERE order_no = ?');
   const signedOrder = db.prepare<[string], number>('SELECT sign_copy FROM playlet_orders WHERE order_no = ?').pluck();
@@ -129,7 +131,11 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
         if (!own) refuse('签名不存在，请重新签名');
         // A signed order answers its signed contract again: a retried "完善合同" gets the same file.
         if (existing?.signature_id != null) return ok({ id: existing.id }, '合同已签署');
-        signature = { id: own.id, bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name), kind: own.file_name.endsWith('.png') ? 'png' : 'jpg' };
+        signature = {
+          id: own.id,
+          bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name),
+          kind: own.file_name.endsWith('.png') ? 'png' : 'jpg',
+        };
       } else if (order.sign_copy === 1 || existing?.signature_id != null) {
         refuse('该订单的合同已签署，无需重新生成');
       } else if (existing) {
