@@ -7,7 +7,11 @@ import { makeOrder, payAnswer } from '../../../testing/records';
 import { flushPromises } from '@vue/test-utils';
 import { buttonByText } from '../../../testing/queries';
 
-async function openInfo(order: Partial<PlayletOrder> | undefined, later?: Partial<PlayletOrder>, contract: Record<string, unknown> = {}) {
+async function openInfo(
+  order: Partial<PlayletOrder> | undefined,
+  later?: Partial<PlayletOrder>,
+  contract: Parameters<typeof answerByPath>[1] = {},
+) {
   const context = createTestContext();
   const answers = [order, later ?? order];
   answerByPath(context.platform, {
