@@ -304,7 +304,7 @@ describe('the signature pop-up', () => {
   it('tells how to hold the phone, and turns the picture of a portrait page upright but not of a turned page', async () => {
     viewport(390, 844);
     const { wrapper, tap, context } = await popupOpen();
-    expect(wrapper.find('[role="note"]').text()).toBe('请将手机向左横放，顺着文字方向签名');
+    expect(wrapper.find('[role="note"]').text()).toBe('请将手机向左横放后签名');
     context.platform.signaturePad.strokes = 2;
     context.platform.http.uploadAnswer = { status: 200, text: JSON.stringify({ code: 500, msg: '上传失败' }) };
     await tap('保存');

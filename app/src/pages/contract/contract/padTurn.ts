@@ -7,4 +7,4 @@ export const padNeedsTurn = (viewport: { width: number; height: number }) => vie
 
 /** What the pop-up tells the user about holding the phone, for the page's layout. */
 export const holdHint = (viewport: { width: number; height: number }) =>
-  padNeedsTurn(viewport) ? '请将手机向左横放，顺着文字方向签名' : '请在白色区域内签名';
+  padNeedsTurn(viewport) ? '请将手机向左横放后签名' : '请在白色区域内签名';
