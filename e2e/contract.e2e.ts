@@ -40,7 +40,10 @@ async function buyAndPay(page: Page, shares: number) {
 /** The text that the preview's pdf.js text layer holds, once the pages are drawn. */
 async function previewText(page: Page) {
   await expect.poll(() => preview(page).getByRole('document').getAttribute('aria-busy'), { timeout: 15000 }).toBe('false');
-  return preview(page).locator('.textLayer').allInnerTexts().then((texts) => texts.join('\n'));
+  return preview(page)
+    .locator('.textLayer')
+    .allInnerTexts()
+    .then((texts) => texts.join('\n'));
 }
 
 /** The remote address the preview's "下载" opens. */
@@ -130,6 +133,20 @@ describe('signing the purchase contract', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/user/myList');
     await expect.poll(() => order.innerText()).toContain('交易完成');
     await expect(order.getByRole('button', { name: '去签署' }).count()).resolves.toBe(0);
+
+    // The signed contract opens again from the order, as often as wanted.
+    await order.click();
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/user\/list\/listInfo\?orderId=\d+$/);
+    for (let time = 0; time < 2; time++) {
+      await onScreen(page, 'pages/user/list/listInfo').getByRole('button', { name: '查看合同' }).click();
+      await expect.poll(() => hashOf(page), { timeout: 15000 }).toMatch(/^#\/pages\/contract\/pdfView\?url=blob:/);
+      const again = await previewText(page);
+      expect(again).toContain(`乙方（认购方）：${identity.name}`);
+      expect(again).toMatch(/签署时间：/);
+      expect(await picturesIn(await previewLink(page))).toBe(1);
+      await preview(page).getByRole('button', { name: '确认' }).click();
+      await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/user\/list\/listInfo/);
+    }
   });
 
   it('sends a user without a verified name from the contract screen to the real-name form', async () => {
@@ -173,7 +190,9 @@ describe('signing the purchase contract', () => {
       }),
     }).then((r) => r.json() as Promise<{ code: number; data: { id: number } }>);
     expect(settled.code).toBe(1);
-    const asOther = await fetch(`${url}ht-service/api/contract/pdf/${settled.data.id}`, { headers: { authorization: await token(other.page) } }).then((r) => r.json());
+    const asOther = await fetch(`${url}ht-service/api/contract/pdf/${settled.data.id}`, {
+      headers: { authorization: await token(other.page) },
+    }).then((r) => r.json());
     expect(asOther).toEqual({ code: 500, msg: '合同不存在' });
   });
 });

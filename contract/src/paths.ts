@@ -54,6 +54,8 @@ export const paths = {
   contractSettlement: 'ht-service/api/contract/settlement',
   contractPdf: 'ht-service/api/contract/pdf/',
   contractUploadSign: 'ht-service/api/contract/uploadSign',
+  /** Followed by the order id: the id of the order's signed contract. */
+  contractOfOrder: 'ht-service/api/contract/order/',
   // Identity: the face check's one-time token, and its result (followed directly by the token).
   verifyToken: 'ht-service/api/peopleCheck/getVerifyToken',
   verifyResult: 'ht-service/api/peopleCheck/getVerifyResult/',

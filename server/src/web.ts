@@ -8,6 +8,13 @@ import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
 import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
 import { filmRoutes } from './films.ts';
 import { COVERS_FOLDER, COVER_NAME, askedWidth, coverFor, coverWidths } from './coverSizes.ts';
+import { PRIVATE_FOLDERS } from './contracts/files.ts';
+
+/** Contract PDFs and signatures are never plain uploads: the contract service serves them to their owner. */
+const publicUpload = (path: string) => {
+  const inside = path.replace(/^\/+/, '').toLowerCase();
+  return !PRIVATE_FOLDERS.some((folder) => inside === folder || inside.startsWith(`${folder}/`));
+};
 
 /** The client's runtime settings: configured addresses, else this server's own address. */
 export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
@@ -29,7 +36,8 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
 const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
 
 /** The API server's address as the client knows it (`baseUrl`), ending with "/". */
-export const apiBase = (settings: ServerSettings, req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
+export const apiBase = (settings: ServerSettings, req: FastifyRequest) =>
+  clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
@@ -61,7 +69,12 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
     async (req, reply) => reply.sendFile(await coverFor(settings.mediaDir, widths, req.params.name, askedWidth(req.query.w))),
   );
   mkdirSync(uploadsRoot(settings.dataDir), { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsRoot(settings.dataDir), prefix: `/${UPLOADS_FOLDER}/`, decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: uploadsRoot(settings.dataDir),
+    prefix: `/${UPLOADS_FOLDER}/`,
+    decorateReply: false,
+    allowedPath: publicUpload,
+  });
   if (existsSync(settings.appDist)) {
     // Each file as the build compressed it (the .br and .gz copies beside it) when the browser accepts that.
     await app.register(fastifyStatic, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fontkit from '@pdf-lib/fontkit';
-import { contractFont } from '../src/contracts/font.ts';
+import { UncoveredChars, contractFont, uncoveredChars } from '../src/contracts/font.ts';
 
 describe('the contract font', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('the contract font', () => {
       const drawer = others.find((other) => other.chars!.has(char)) ?? main!;
       expect(drawer.font.hasGlyphForCodePoint(char.codePointAt(0)!), char).toBe(true);
     }
+  });
+
+  it.each([
+    { name: 'a name every file lacks', text: '乙方：刘䶮', missing: ['䶮'] },
+    { name: 'an emoji and a far-plane character', text: '王😀𪚥 ', missing: ['😀', '𪚥'] },
+    { name: 'spaces and a line break', text: '张三 \n', missing: [] },
+  ])('names the characters of $name that no file can draw, and cuts no font for them', async ({ text, missing }) => {
+    expect(uncoveredChars(text)).toEqual(missing);
+    if (missing.length) await expect(contractFont(text)).rejects.toThrow(UncoveredChars);
   });
 });

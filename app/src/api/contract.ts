@@ -9,3 +9,5 @@ export const contractSettlement = (body: ContractSettlement) => post<SettledCont
 export const contractPdf = (id: Id) => get<StoredFile>(paths.contractPdf + segment(id));
 /** Uploads the signature picture in the field `file`; the answer's codes are the contract screen's to read. */
 export const uploadSign = (file: Blob, fileName: string) => uploadFile<StoredFile>(paths.contractUploadSign, 'file', file, fileName);
+/** The signed contract of an order (refused while it is unsigned). */
+export const contractOfOrder = (orderId: Id) => get<SettledContract>(paths.contractOfOrder + segment(orderId));

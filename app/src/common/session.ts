@@ -1,16 +1,19 @@
 import type { UserInfo } from '@orvessa/contract';
 import type { StorageService } from '../platform/types';
 import { progressKey } from './watchProgress';
+import type { ContractDraft } from '../pages/contract/contract/draft';
 
 /** What each stored key holds. Texts are stored as they are, records as JSON. */
 export interface SessionValues {
   token: string;
   userInfo: UserInfo;
   recognitionRes: 'success' | 'failure';
+  /** How far the user got on the contract screen of one order, until it is signed. */
+  contractDraft: ContractDraft;
 }
 export type SessionKey = keyof SessionValues;
 
-const recordKeys: ReadonlySet<SessionKey> = new Set(['userInfo']);
+const recordKeys: ReadonlySet<SessionKey> = new Set(['userInfo', 'contractDraft']);
 
 /**
  * The app's only persistent state: the session token, the cached user record and the last face check.
@@ -46,12 +49,13 @@ export class SessionStore {
 
   /**
    * Account deletion: the token, the user record and what the device kept for the account (its watch
-   * progress) go; the last face check stays until the next contract screen removes it.
+   * progress, its contract draft) go; the last face check stays until the next contract screen removes it.
    */
   removeAccount(): void {
     const user = this.user;
     this.remove('token');
     this.remove('userInfo');
+    this.remove('contractDraft');
     if (user) this.storage.remove(progressKey({ userId: user.id }));
   }
 

@@ -291,10 +291,11 @@ export interface SignaturePad {
   /** Removes the last stroke. */
   undo(): void;
   /**
-   * The signature as a PNG on the pad's background, turned a quarter turn anticlockwise so that what was
-   * written across a phone held in landscape reads upright; undefined when the pad is empty.
+   * The signature as a PNG on the pad's background; with `turned`, a quarter turn anticlockwise so that
+   * what was written across a portrait page on a phone held in landscape reads upright. Undefined when
+   * the pad is empty.
    */
-  export(): Promise<Blob | undefined>;
+  export(turned: boolean): Promise<Blob | undefined>;
   /** Stops listening to the canvas. */
   destroy(): void;
 }

@@ -25,7 +25,13 @@ const woffOf = (file: string) => {
   return woff;
 };
 
-let mainGlyphs: { hasGlyphForCodePoint(codePoint: number): boolean } | undefined;
+type Glyphs = { hasGlyphForCodePoint(codePoint: number): boolean };
+const glyphs = new Map<string, Glyphs>();
+const glyphsOf = (file: string) => {
+  let font = glyphs.get(file);
+  if (!font) glyphs.set(file, (font = fontkit.create(woffOf(file)) as Glyphs));
+  return font;
+};
 let ranges: { file: string; spans: [number, number][] }[] | undefined;
 
 /** The numbered files and the code point spans each holds, read from "U+4e00-4e10,U+4e20" lists. */
@@ -42,25 +48,49 @@ function fileRanges() {
   return ranges;
 }
 
+/** The numbered file that holds a glyph for `char`, or undefined when no file of the font has one. */
+const holderOf = (char: string) => {
+  const codePoint = char.codePointAt(0)!;
+  const holder = fileRanges().find(({ spans }) => spans.some(([from, to]) => codePoint >= from && codePoint <= to));
+  return holder && glyphsOf(holder.file).hasGlyphForCodePoint(codePoint) ? holder.file : undefined;
+};
+
+/** Characters that draw nothing visible and need no glyph. */
+const INVISIBLE = /\s/u;
+
+/**
+ * The characters of `text` that no file of the contract font can draw (a rare character outside the
+ * font, an emoji): a contract naming them would lose them, so they are refused before one is drawn up.
+ */
+export function uncoveredChars(text: string): string[] {
+  const main = glyphsOf(MAIN_FILE);
+  return [...new Set(text)].filter((char) => !INVISIBLE.test(char) && !main.hasGlyphForCodePoint(char.codePointAt(0)!) && !holderOf(char));
+}
+
+/** Thrown when a contract's text holds characters the font cannot draw. */
+export class UncoveredChars extends Error {
+  constructor(readonly chars: string[]) {
+    super(`the contract font has no glyph for ${chars.join(' ')}`);
+  }
+}
+
 /**
  * The contract font cut down to the characters of `text`: the simplified-Chinese file first, and for a
  * character it lacks (a rare character of a name, a traditional one) a cut of the numbered file that
- * holds it, so that no character is drawn as an empty box. The cut is HarfBuzz's: pdf-lib's own
- * subsetter breaks this font's compound glyphs, which then do not draw.
+ * holds it. A character no file holds is refused (`UncoveredChars`) rather than drawn as nothing. The
+ * cut is HarfBuzz's: pdf-lib's own subsetter breaks this font's compound glyphs, which then do not draw.
  */
 export async function contractFont(text: string): Promise<FontPart[]> {
-  const main = woffOf(MAIN_FILE);
-  mainGlyphs ??= fontkit.create(main);
+  const missing = uncoveredChars(text);
+  if (missing.length) throw new UncoveredChars(missing);
+  const main = glyphsOf(MAIN_FILE);
   const others = new Map<string, Set<string>>();
   for (const char of new Set(text)) {
-    const codePoint = char.codePointAt(0)!;
-    if (mainGlyphs.hasGlyphForCodePoint(codePoint)) continue;
-    const holder = fileRanges().find(({ spans }) => spans.some(([from, to]) => codePoint >= from && codePoint <= to));
-    if (!holder) continue;
-    const chars = others.get(holder.file) ?? new Set<string>();
-    others.set(holder.file, chars.add(char));
+    if (INVISIBLE.test(char) || main.hasGlyphForCodePoint(char.codePointAt(0)!)) continue;
+    const file = holderOf(char)!;
+    others.set(file, (others.get(file) ?? new Set<string>()).add(char));
   }
-  const parts: FontPart[] = [{ bytes: await subsetFont(main, text, { targetFormat: 'sfnt' }) }];
+  const parts: FontPart[] = [{ bytes: await subsetFont(woffOf(MAIN_FILE), text, { targetFormat: 'sfnt' }) }];
   for (const [file, chars] of others) {
     parts.push({ bytes: await subsetFont(woffOf(file), [...chars].join(''), { targetFormat: 'sfnt' }), chars });
   }

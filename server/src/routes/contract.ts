@@ -9,7 +9,25 @@ import { findUser, tokenOf } from '../auth.ts';
 import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
 import { shareOrders } from '../shares/orders.ts';
 import { dateTimeText } from '../time.ts';
-import { CONTRACTS_FOLDER, SIGNATURES_FOLDER, readStored, storedFile, storedName } from '../contracts/files.ts';
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import { UPLOADS_FOLDER, uploadsRoot } from '../upload.ts';
+import {
+  CONTRACTS_FOLDER,
+  GRANT_MS,
+  SIGNATURES_FOLDER,
+  STORED_NAME,
+  checkGrant,
+  grantFor,
+  loadOrCreateGrantKey,
+  readStored,
+  storedFile,
+  storedName,
+  storedPath,
+  type PrivateFolder,
+} from '../contracts/files.ts';
+import { UNUSED_SIGNATURE_MS, sweepContractLeftovers } from '../contracts/leftovers.ts';
+import { uncoveredChars } from '../contracts/font.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 /** pdf-lib, fontkit and HarfBuzz load on the first contract, not with every start of the server. */
@@ -18,10 +36,15 @@ const documents = () => import('../contracts/document.ts');
 const PARTY_A = 'Orvessa剧场';
 /** The upload's own code for a missing or ended session, which the contract screen tells apart. */
 const UPLOAD_EXPIRED = 402;
+/** Signatures one user may hold that no contract has taken yet (each failed signing leaves one). */
+const UNUSED_SIGNATURES_MAX = 20;
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+const FILE_TYPES: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg' };
 
 interface ContractRow {
   id: number;
   file_name: string;
+  signature_id: number | null;
 }
 
 /**
@@ -37,15 +60,45 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     'SELECT id, file_name FROM contract_signatures WHERE file_name = ? AND user_id = ?',
   );
   const insertSignature = db.prepare('INSERT INTO contract_signatures (user_id, file_name, created_at) VALUES (?, ?, ?)');
-  const ownContract = db.prepare<[number, number], ContractRow>('SELECT id, file_name FROM contracts WHERE id = ? AND user_id = ?');
-  const signedContract = db.prepare<[string], ContractRow>(
-    'SELECT id, file_name FROM contracts WHERE order_no = ? AND signature_id IS NOT NULL ORDER BY id DESC LIMIT 1',
+  const unusedSignatures = db
+    .prepare<[number, number], number>(
+      `SELECT COUNT(*) FROM contract_signatures AS s WHERE user_id = ? AND created_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM contracts WHERE signature_id = s.id)`,
+    )
+    .pluck();
+  const ownContract = db.prepare<[number, number], ContractRow>(
+    'SELECT id, file_name, signature_id FROM contracts WHERE id = ? AND user_id = ?',
   );
+  /** The order's one contract, unsigned until its signature is set. */
+  const orderContract = db.prepare<[string], ContractRow>('SELECT id, file_name, signature_id FROM contracts WHERE order_no = ?');
   const signedOrder = db.prepare<[string], number>('SELECT sign_copy FROM playlet_orders WHERE order_no = ?').pluck();
   const insertContract = db.prepare(
     'INSERT INTO contracts (order_no, user_id, file_name, signature_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const signContract = db.prepare('UPDATE contracts SET file_name = ?, signature_id = ?, created_at = ? WHERE id = ?');
   const markSigned = db.prepare('UPDATE playlet_orders SET sign_copy = 1 WHERE order_no = ?');
+  /** Whether a stored file is still named by a row (gone with its account, or swept). */
+  const fileKnown = {
+    [CONTRACTS_FOLDER]: db.prepare<[string], number>('SELECT 1 FROM contracts WHERE file_name = ?').pluck(),
+    [SIGNATURES_FOLDER]: db.prepare<[string], number>('SELECT 1 FROM contract_signatures WHERE file_name = ?').pluck(),
+  };
+
+  const grantKey = loadOrCreateGrantKey(settings.dataDir);
+  /** The address parts of a file of the caller's, opening it for `GRANT_MS` from now. */
+  const granted = (req: Parameters<typeof storedFile>[1], folder: PrivateFolder, name: string) =>
+    storedFile(settings, req, folder, name, grantFor(grantKey, folder, name, clock.now() + GRANT_MS));
+
+  const sweep = () => {
+    try {
+      sweepContractLeftovers(db, settings.dataDir, clock.now());
+    } catch (error) {
+      app.log.error(error);
+    }
+  };
+  app.addHook('onReady', async () => sweep());
+  const sweeping = setInterval(sweep, SWEEP_INTERVAL_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   operation(app, deps, {
     method: 'POST',
@@ -67,17 +120,27 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
         refuse('姓名或证件号与实名认证信息不符');
       }
 
+      const unknown = uncoveredChars(verified.real_name);
+      if (unknown.length) refuse(`姓名中的“${unknown.join('')}”暂无法写入合同，请联系客服处理`);
+
       let signature: { id: number; bytes: Buffer; kind: 'png' | 'jpg' } | undefined;
+      const existing = orderContract.get(order.order_no);
       if (signatureUrl !== undefined) {
         const fileName = storedName(signatureUrl);
         const own = fileName === undefined ? undefined : ownSignature.get(fileName, user.id);
         if (!own) refuse('签名不存在，请重新签名');
         // A signed order answers its signed contract again: a retried "完善合同" gets the same file.
-        const done = signedContract.get(order.order_no);
-        if (done) return ok({ id: done.id }, '合同已签署');
-        signature = { id: own.id, bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name), kind: own.file_name.endsWith('.png') ? 'png' : 'jpg' };
-      } else if (order.sign_copy === 1) {
+        if (existing?.signature_id != null) return ok({ id: existing.id }, '合同已签署');
+        signature = {
+          id: own.id,
+          bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name),
+          kind: own.file_name.endsWith('.png') ? 'png' : 'jpg',
+        };
+      } else if (order.sign_copy === 1 || existing?.signature_id != null) {
         refuse('该订单的合同已签署，无需重新生成');
+      } else if (existing) {
+        // The order's one contract, reused until it is signed.
+        return ok({ id: existing.id }, '合同已生成');
       }
 
       const { drawContract, maskedIdCard } = await documents();
@@ -95,22 +158,25 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
         ...(signature ? { signature: { bytes: signature.bytes, kind: signature.kind, signedAt: dateTimeText(now) } } : {}),
       });
       const stored = storeUpload(settings.dataDir, CONTRACTS_FOLDER, Buffer.from(pdf), 'pdf');
-      let settled: { id: number; fresh: boolean };
+      let settled: { id: number; replaced?: string };
       try {
         settled = immediate(db, () => {
-          const signed = signedOrder.get(order.order_no) === 1;
-          if (signed && !signature) refuse('该订单的合同已签署，无需重新生成');
-          // Signed meanwhile by a concurrent request: that contract stands.
-          const done = signed ? signedContract.get(order.order_no) : undefined;
-          if (done) return { id: done.id, fresh: false };
-          if (signature) markSigned.run(order.order_no);
-          return { id: Number(insertContract.run(order.order_no, user.id, stored.name, signature?.id ?? null, now).lastInsertRowid), fresh: true };
+          // Drawn up or signed meanwhile by a concurrent request: that contract stands.
+          const current = orderContract.get(order.order_no);
+          if (current?.signature_id != null || (current && !signature)) return { id: current.id, replaced: stored.name };
+          if (signedOrder.get(order.order_no) === 1 && !signature) refuse('该订单的合同已签署，无需重新生成');
+          if (!signature) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, null, now).lastInsertRowid) };
+          markSigned.run(order.order_no);
+          if (!current) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, signature.id, now).lastInsertRowid) };
+          // Signing replaces the unsigned file of the same contract.
+          signContract.run(stored.name, signature.id, now, current.id);
+          return { id: current.id, replaced: current.file_name };
         });
       } catch (error) {
-        removeUpload(settings.dataDir, stored.path);
+        removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, stored.name));
         throw error;
       }
-      if (!settled.fresh) removeUpload(settings.dataDir, stored.path);
+      if (settled.replaced) removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, settled.replaced));
       return ok({ id: settled.id }, signature ? '合同签署完成' : '合同已生成');
     },
   });
@@ -123,7 +189,21 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     answer: Envelope(StoredFile),
     handler: ({ params, user, req }) => {
       const contract = ownContract.get(params.id, user.id) ?? refuse('合同不存在');
-      return ok(storedFile(settings, req, CONTRACTS_FOLDER, contract.file_name));
+      return ok(granted(req, CONTRACTS_FOLDER, contract.file_name));
+    },
+  });
+
+  operation(app, deps, {
+    method: 'GET',
+    path: paths.contractOfOrder + ':orderNo',
+    auth: 'user',
+    params: Type.Object({ orderNo: Type.String({ pattern: '^[0-9]{1,32}$' }) }),
+    answer: Envelope(SettledContract),
+    handler: ({ params, user }) => {
+      const order = orders.own(params.orderNo, user.id, clock.now());
+      const contract = order && orderContract.get(order.order_no);
+      if (!contract || contract.signature_id === null) refuse('该订单尚未签署合同');
+      return ok({ id: contract.id });
     },
   });
 
@@ -137,9 +217,32 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
       const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, ['png', 'jpg']);
       const { readablePicture } = await documents();
       if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
+      if (unusedSignatures.get(user.id, clock.now() - UNUSED_SIGNATURE_MS)! >= UNUSED_SIGNATURES_MAX) {
+        refuse('签名上传次数过多，请明天再试');
+      }
       const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
       insertSignature.run(user.id, stored.name, clock.now());
-      return ok(storedFile(settings, req, SIGNATURES_FOLDER, stored.name), '上传成功');
+      return ok(granted(req, SIGNATURES_FOLDER, stored.name), '上传成功');
     },
   });
+
+  // The files themselves, only through an address handed to their owner and only while it lasts, and
+  // only while a row still names them (not after the account is deleted). Before the uploads' static files.
+  app.get<{ Params: { folder: string; grant: string; name: string } }>(
+    `/${UPLOADS_FOLDER}/:folder(${CONTRACTS_FOLDER}|${SIGNATURES_FOLDER})/:grant/:name`,
+    async (req, reply) => {
+      const folder = req.params.folder as PrivateFolder;
+      const { grant, name } = req.params;
+      const verdict = STORED_NAME.test(name) ? checkGrant(grantKey, folder, name, grant, clock.now()) : 'forged';
+      reply.header('Cache-Control', 'private, no-store');
+      if (verdict === 'forged' || !fileKnown[folder].get(name)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('文件不存在');
+      }
+      if (verdict === 'expired') return reply.status(403).type('text/plain; charset=utf-8').send('链接已过期，请在应用中重新打开合同');
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      reply.type(FILE_TYPES[ext]!);
+      if (ext === 'pdf') reply.header('Content-Disposition', `inline; filename="contract-${name.slice(0, 8)}.pdf"`);
+      return reply.send(createReadStream(join(uploadsRoot(settings.dataDir), folder, name)));
+    },
+  );
 }

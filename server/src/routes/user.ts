@@ -24,6 +24,7 @@ import { AccountCodes, SMS_LIFETIME_MS, type Verdict } from '../accounts/codes.t
 import { drawCaptcha } from '../accounts/captcha.ts';
 import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
 import { standingOf } from '../shares/verification.ts';
+import { contractFilesOf } from '../contracts/leftovers.ts';
 
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -149,14 +150,15 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
     answer: Envelope(Type.Unknown()),
     handler: ({ user }) => {
       const avatar = ownRow(user.id).avatar;
-      // The account's files go with it: the avatar and the pictures of its complaints.
+      // The account's files go with it: the avatar, the pictures of its complaints, its contracts and signatures.
       const pictures = db.prepare('SELECT path FROM complaint_pictures WHERE user_id = ?').pluck().all(user.id) as string[];
+      const contractFiles = contractFilesOf(db, user.id);
       immediate(db, () => {
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         // The number is free for a new account, which must not inherit this one's invitees.
         db.prepare("UPDATE users SET parent_phone = '' WHERE parent_phone = ?").run(user.phone);
       });
-      for (const path of [avatar, ...pictures]) removeUpload(settings.dataDir, path);
+      for (const path of [avatar, ...pictures, ...contractFiles]) removeUpload(settings.dataDir, path);
       return ok(undefined, '注销成功');
     },
   });

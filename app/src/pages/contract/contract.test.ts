@@ -8,7 +8,12 @@ import { buttonByText, inputByPlaceholder } from '../../testing/queries';
 import { makeOrder, makeUser } from '../../testing/records';
 
 const NOW = new Date(2026, 11, 23, 10, 30, 0).getTime();
-const contractFile = (name: string): StoredFile => ({ domain: 'ht.test', pathPrefix: 'uploads/', storageFilePath: 'contracts/', newFileName: name });
+const contractFile = (name: string): StoredFile => ({
+  domain: 'ht.test',
+  pathPrefix: 'uploads/',
+  storageFilePath: 'contracts/',
+  newFileName: name,
+});
 const signatureFile: StoredFile = { domain: 'ht.test', pathPrefix: 'uploads/', storageFilePath: 'signatures/', newFileName: 's1.png' };
 
 interface Options {
@@ -16,6 +21,8 @@ interface Options {
   settle?: (body: ContractSettlement) => ApiResult;
   file?: (id: string) => ApiResult;
   upload?: ApiResult | string;
+  /** Keys already on the device, as a reload finds them. */
+  stored?: Record<string, string | null>;
 }
 
 async function openContract(options: Options = {}) {
@@ -23,18 +30,33 @@ async function openContract(options: Options = {}) {
   context.session.write('token', 't0ken');
   context.session.write('userInfo', makeUser({ id: 7, realName: options.realName ?? '张三' }));
   context.session.write('recognitionRes', 'success');
+  for (const [key, value] of Object.entries(options.stored ?? {})) if (value !== null) context.platform.storage.set(key, value);
   const settled: ContractSettlement[] = [];
   let nextId = 30;
   const answers: Parameters<typeof answerByPath>[1] = {
-    [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ id: '1001', status: 1, buyCount: 2, playletName: '星河入梦', payTime: '2026-12-23 10:00:05', copyEndTime: '2027-12-23 10:00:05' }) },
+    [paths.playletOrderInfo + '1001']: {
+      code: 1,
+      data: makeOrder({
+        id: '1001',
+        status: 1,
+        buyCount: 2,
+        playletName: '星河入梦',
+        payTime: '2026-12-23 10:00:05',
+        copyEndTime: '2027-12-23 10:00:05',
+      }),
+    },
     [paths.contractSettlement]: (body: unknown) => {
       settled.push(body as ContractSettlement);
       return options.settle?.(body as ContractSettlement) ?? { code: 1, msg: '合同已生成', data: { id: ++nextId } };
     },
   };
-  for (const id of [31, 32, 33]) answers[paths.contractPdf + id] = options.file?.(String(id)) ?? { code: 1, data: contractFile(`c${id}.pdf`) };
+  for (const id of [31, 32, 33])
+    answers[paths.contractPdf + id] = options.file?.(String(id)) ?? { code: 1, data: contractFile(`c${id}.pdf`) };
   answerByPath(context.platform, answers);
-  context.platform.http.uploadAnswer = { status: 200, text: typeof options.upload === 'string' ? options.upload : JSON.stringify(options.upload ?? { code: 1, data: signatureFile }) };
+  context.platform.http.uploadAnswer = {
+    status: 200,
+    text: typeof options.upload === 'string' ? options.upload : JSON.stringify(options.upload ?? { code: 1, data: signatureFile }),
+  };
   context.nav.relaunch('/pages/user/myList');
   context.nav.push('/pages/contract/contract?orderId=1001&current=0');
   const screen = await mountScreen(Contract, { path: 'pages/contract/contract', query: { orderId: '1001', current: '0' }, context });
@@ -50,7 +72,16 @@ async function openContract(options: Options = {}) {
     context.platform.signaturePad.strokes = strokes;
     await tap('保存');
   };
-  return { ...screen, context, settled, tap, buttons, sign, toasts: () => context.platform.ui.toastTitles, top: () => context.nav.top.value?.url };
+  return {
+    ...screen,
+    context,
+    settled,
+    tap,
+    buttons,
+    sign,
+    toasts: () => context.platform.ui.toastTitles,
+    top: () => context.nav.top.value?.url,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: NOW }));
@@ -176,7 +207,11 @@ describe('signing on the contract screen', () => {
     const { sign, context, settled, buttons, top } = await atSigning();
     await sign();
     const [upload] = context.platform.http.uploads;
-    expect(upload).toMatchObject({ url: `https://ht.test/${paths.contractUploadSign}`, fieldName: 'file', headers: { Authorization: 't0ken' } });
+    expect(upload).toMatchObject({
+      url: `https://ht.test/${paths.contractUploadSign}`,
+      fieldName: 'file',
+      headers: { Authorization: 't0ken' },
+    });
     expect(settled[1]).toMatchObject({
       partyBDto: { name: '张三', idCard: '110101199001011234', signature: 'http://ht.test/uploads/signatures/s1.png' },
       playetParamsVO: { startTime: '2026-12-23 10:00:05', endTime: '2027-12-23 10:00:05' },
@@ -190,7 +225,10 @@ describe('signing on the contract screen', () => {
   it('offers "完善合同" only between the upload and the signed file, and completes from there', async () => {
     let signedTries = 0;
     const { sign, buttons, tap, toasts } = await atSigning({
-      settle: (body) => (body.partyBDto.signature && signedTries++ === 0 ? { code: 0, msg: '合同服务繁忙' } : { code: 1, data: { id: body.partyBDto.signature ? 33 : 31 } }),
+      settle: (body) =>
+        body.partyBDto.signature && signedTries++ === 0
+          ? { code: 0, msg: '合同服务繁忙' }
+          : { code: 1, data: { id: body.partyBDto.signature ? 33 : 31 } },
     });
     await sign();
     expect(toasts()).toEqual(['合同服务繁忙']);
@@ -223,5 +261,121 @@ describe('signing on the contract screen', () => {
     expect(top()).toBe('/pages/contract/contract?orderId=1001&current=0');
     await tap('完成');
     expect(top()).toBe('/pages/user/myList');
+  });
+});
+
+describe('the signature pop-up', () => {
+  async function popupOpen() {
+    const screen = await openContract();
+    await inputByPlaceholder(screen.wrapper, '证件号').setValue('110101199001011234');
+    await screen.tap('生成合同');
+    screen.context.nav.back();
+    await screen.tap('下一步');
+    await screen.tap('签订合同');
+    return { ...screen, canvasShown: () => screen.wrapper.find('canvas').isVisible() };
+  }
+
+  it('closes on back before anything else, and back then leaves the screen as usual', async () => {
+    const { life, canvasShown, buttons } = await popupOpen();
+    expect(canvasShown()).toBe(true);
+    expect(life.backPress()).toBe(true);
+    await flushPromises();
+    expect(canvasShown()).toBe(false);
+    expect(buttons()).toEqual(['签订合同']);
+    expect(life.backPress()).toBe(false);
+  });
+
+  it('closes on Escape from a keyboard', async () => {
+    const { canvasShown } = await popupOpen();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await flushPromises();
+    expect(canvasShown()).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await flushPromises();
+    expect(canvasShown()).toBe(false);
+  });
+
+  const viewport = (width: number, height: number) => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    window.dispatchEvent(new Event('resize'));
+  };
+  afterEach(() => viewport(1024, 768));
+
+  it('tells how to hold the phone, and turns the picture of a portrait page upright but not of a turned page', async () => {
+    viewport(390, 844);
+    const { wrapper, tap, context } = await popupOpen();
+    expect(wrapper.find('[role="note"]').text()).toBe('请将手机向左横放后签名');
+    context.platform.signaturePad.strokes = 2;
+    context.platform.http.uploadAnswer = { status: 200, text: JSON.stringify({ code: 500, msg: '上传失败' }) };
+    await tap('保存');
+    viewport(844, 390);
+    await flushPromises();
+    expect(wrapper.find('[role="note"]').text()).toBe('请在白色区域内签名');
+    await tap('保存');
+    expect(context.platform.signaturePad.turns).toEqual([true, false]);
+  });
+});
+
+describe('the contract draft', () => {
+  /** Runs `until` on a first screen, then opens the screen again with what the device kept. */
+  async function reloadAfter(until: (screen: Awaited<ReturnType<typeof openContract>>) => Promise<void>, options: Options = {}) {
+    const first = await openContract(options);
+    await until(first);
+    const kept = first.context.platform.storage.get('contractDraft');
+    first.wrapper.unmount();
+    return { kept, again: await openContract({ stored: { contractDraft: kept } }) };
+  }
+  const typeId = (screen: Awaited<ReturnType<typeof openContract>>) =>
+    inputByPlaceholder(screen.wrapper, '证件号').setValue('110101199001011234');
+  const generate = async (screen: Awaited<ReturnType<typeof openContract>>) => {
+    await typeId(screen);
+    await screen.tap('生成合同');
+    screen.context.nav.back();
+  };
+
+  it.each([
+    { name: 'the typed ID number', until: typeId, idCard: '110101199001011234', buttons: ['生成合同'] },
+    { name: 'a contract drawn up', until: generate, idCard: '110101199001011234', buttons: ['生成合同', '下一步'] },
+    {
+      name: 'the step of signing',
+      until: async (screen: Awaited<ReturnType<typeof openContract>>) => {
+        await generate(screen);
+        await screen.tap('下一步');
+      },
+      buttons: ['签订合同'],
+    },
+  ])('keeps $name through a reload', async ({ until, idCard, buttons }) => {
+    const { again } = await reloadAfter(until);
+    if (idCard) expect(inputByPlaceholder(again.wrapper, '证件号').element.value).toBe(idCard);
+    expect(again.buttons()).toEqual(buttons);
+  });
+
+  it('keeps an uploaded signature through a failed signing and a reload, and completes from there', async () => {
+    const { again } = await reloadAfter(
+      async (screen) => {
+        await generate(screen);
+        await screen.tap('下一步');
+        await screen.sign();
+      },
+      { settle: (body) => (body.partyBDto.signature ? { code: 0, msg: '合同服务繁忙' } : { code: 1, data: { id: 31 } }) },
+    );
+    expect(again.buttons()).toEqual(['签订合同', '完善合同']);
+    await again.tap('完善合同');
+    expect(again.settled.at(-1)).toMatchObject({
+      partyBDto: { idCard: '110101199001011234', signature: 'http://ht.test/uploads/signatures/s1.png' },
+    });
+    expect(again.buttons()).toEqual(['签订合同', '预览合同', '完成']);
+    expect(again.context.platform.storage.get('contractDraft')).toBeNull();
+  });
+
+  it.each([
+    { name: 'another order', draft: { orderId: '1002' } },
+    { name: 'another user', draft: { userId: 8 } },
+    { name: 'a broken record', draft: { current: 7 } },
+  ])('ignores the draft of $name', async ({ draft }) => {
+    const stored = { userId: 7, orderId: '1001', current: 1, idCard: '110101199001011234', contractId: 31, signatureUrl: '', ...draft };
+    const { buttons, wrapper } = await openContract({ stored: { contractDraft: JSON.stringify(stored) } });
+    expect(buttons()).toEqual(['生成合同']);
+    expect(inputByPlaceholder(wrapper, '证件号').element.value).toBe('');
   });
 });

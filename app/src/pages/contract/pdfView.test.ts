@@ -29,6 +29,25 @@ describe('the contract preview', () => {
     expect(context.nav.top.value?.url).toBe('/pages/contract/contract?orderId=1001&current=0');
   });
 
+  it.each([
+    { name: 'another host', link: 'https://evil.example/uploads/contracts/c31.pdf' },
+    { name: 'a host that only starts like the contract host', link: 'http://ht.test.evil.example/c31.pdf' },
+    { name: 'the contract host on another port', link: 'http://ht.test:8443/uploads/contracts/c31.pdf' },
+    { name: 'a script address', link: 'javascript:alert(1)' },
+    { name: 'a credentials trick', link: 'http://ht.test@evil.example/c31.pdf' },
+  ])('opens nothing on "下载" for $name, and says why', async ({ link }) => {
+    const { wrapper, context } = await openPreview({ url: 'blob:https://app.test/4f1c', link });
+    await buttonByText(wrapper, '下载').trigger('click');
+    expect(context.platform.browser.opened).toEqual([]);
+    expect(context.platform.ui.toastTitles).toEqual(['合同地址无效，无法下载']);
+  });
+
+  it('opens the contract host over https too, as an app served over https addresses it', async () => {
+    const { wrapper, context } = await openPreview({ url: 'blob:x', link: 'https://ht.test/uploads/contracts/g/c31.pdf?v=2' });
+    await buttonByText(wrapper, '下载').trigger('click');
+    expect(context.platform.browser.opened).toEqual(['https://ht.test/uploads/contracts/g/c31.pdf?v=2']);
+  });
+
   it('says so when the file cannot be drawn', async () => {
     vi.mocked(drawPdf).mockRejectedValueOnce(new Error('Invalid PDF structure'));
     const { wrapper } = await openPreview();

@@ -4,6 +4,8 @@ import type { SignaturePad, SignaturePadOptions, SignaturePadService } from '../
 export class FakeSignaturePad implements SignaturePadService {
   readonly attached: SignaturePadOptions[] = [];
   strokes = 0;
+  /** Whether each export was asked to turn the picture. */
+  readonly turns: boolean[] = [];
   clears = 0;
   destroyed = 0;
   attach(_canvas: HTMLCanvasElement, options: SignaturePadOptions) {
@@ -16,7 +18,10 @@ export class FakeSignaturePad implements SignaturePadService {
       undo: () => {
         this.strokes = Math.max(this.strokes - 1, 0);
       },
-      export: () => Promise.resolve(this.strokes ? new Blob([`signature of ${this.strokes} strokes`], { type: 'image/png' }) : undefined),
+      export: (turned) => {
+        this.turns.push(turned);
+        return Promise.resolve(this.strokes ? new Blob([`signature of ${this.strokes} strokes`], { type: 'image/png' }) : undefined);
+      },
       destroy: () => {
         this.destroyed++;
       },

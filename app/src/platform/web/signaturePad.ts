@@ -14,7 +14,9 @@ function turned(source: HTMLCanvasElement): HTMLCanvasElement {
 }
 
 const png = (canvas: HTMLCanvasElement) =>
-  new Promise<Blob>((done, fail) => canvas.toBlob((blob) => (blob ? done(blob) : fail(new Error('the signature could not be exported'))), 'image/png'));
+  new Promise<Blob>((done, fail) =>
+    canvas.toBlob((blob) => (blob ? done(blob) : fail(new Error('the signature could not be exported'))), 'image/png'),
+  );
 
 /**
  * The signature pad of a browser: signature_pad (pointer and touch input, smoothing), loaded only when a
@@ -47,7 +49,7 @@ export function webSignaturePad(): SignaturePadService {
           pad.clear();
           pad.fromData(strokes);
         },
-        export: () => (pad.isEmpty() ? Promise.resolve(undefined) : png(turned(canvas))),
+        export: (turn) => (pad.isEmpty() ? Promise.resolve(undefined) : png(turn ? turned(canvas) : canvas)),
         destroy() {
           resizing.disconnect();
           pad.off();

@@ -5,11 +5,17 @@ import ListInfo from './listInfo.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../../testing/harness';
 import { makeOrder, payAnswer } from '../../../testing/records';
 import { flushPromises } from '@vue/test-utils';
+import { buttonByText } from '../../../testing/queries';
 
-async function openInfo(order: Partial<PlayletOrder> | undefined, later?: Partial<PlayletOrder>) {
+async function openInfo(
+  order: Partial<PlayletOrder> | undefined,
+  later?: Partial<PlayletOrder>,
+  contract: Parameters<typeof answerByPath>[1] = {},
+) {
   const context = createTestContext();
   const answers = [order, later ?? order];
   answerByPath(context.platform, {
+    ...contract,
     [paths.playletOrderInfo + '1001']: () => {
       const next = answers.length > 1 ? answers.shift() : answers[0];
       return next ? { code: 1, data: makeOrder(next) } : { code: 500, msg: '订单不存在' };
@@ -19,7 +25,11 @@ async function openInfo(order: Partial<PlayletOrder> | undefined, later?: Partia
   context.nav.relaunch('/pages/user/myList');
   context.nav.push('/pages/user/list/listInfo?orderId=1001');
   const screen = await mountScreen(ListInfo, { path: 'pages/user/list/listInfo', query: { orderId: '1001' }, context });
-  return { ...screen, rows: () => screen.wrapper.findAll('dl > div').map((r) => r.text()), footer: () => screen.wrapper.get('footer').text() };
+  return {
+    ...screen,
+    rows: () => screen.wrapper.findAll('dl > div').map((r) => r.text()),
+    footer: () => screen.wrapper.get('footer').text(),
+  };
 }
 
 describe('the order info', () => {
@@ -43,7 +53,7 @@ describe('the order info', () => {
   it.each([
     ['unpaid', { status: 0 }, '去付款'],
     ['awaiting its signature', { status: 1, signCopy: 0 }, '去签署'],
-    ['complete', { status: 1, signCopy: 1 }, '已完成'],
+    ['complete', { status: 1, signCopy: 1 }, '查看合同已完成'],
     ['closed', { status: 2 }, '已关闭'],
     ['paid without a signing state', { status: 1, signCopy: undefined }, ''],
   ] as const)('offers at the bottom, for an order %s: %s', async (_name, state, label) => {
@@ -55,6 +65,37 @@ describe('the order info', () => {
     const { wrapper, context } = await openInfo({ id: '1001', status: 1, signCopy: 0 });
     await wrapper.get('footer button').trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/contract/contract?orderId=1001&current=0');
+  });
+
+  it('opens the signed contract in the preview, fetched afresh, from "查看合同"', async () => {
+    const now = Date.now();
+    const { wrapper, context } = await openInfo({ id: '1001', status: 1, signCopy: 1 }, undefined, {
+      [paths.contractOfOrder + '1001']: { code: 1, data: { id: 31 } },
+      [paths.contractPdf + '31']: {
+        code: 1,
+        data: { domain: 'ht.test', pathPrefix: 'uploads/', storageFilePath: 'contracts/g/', newFileName: 'c31.pdf' },
+      },
+    });
+    await buttonByText(wrapper, '查看合同').trigger('click');
+    await flushPromises();
+    const link = context.platform.http.downloads.at(-1)!;
+    expect(link).toMatch(/^http:\/\/ht\.test\/uploads\/contracts\/g\/c31\.pdf\?v=\d+$/);
+    expect(Number(link.split('?v=')[1])).toBeGreaterThanOrEqual(now);
+    const top = new URL(context.nav.top.value!.url, 'http://x');
+    expect(top.pathname).toBe('/pages/contract/pdfView');
+    expect(top.searchParams.get('link')).toBe(link);
+    expect(top.searchParams.get('url')).toMatch(/^blob:/);
+    expect(context.platform.ui.loading).toBe(false);
+  });
+
+  it('says so and stays when the signed contract cannot be had', async () => {
+    const { wrapper, context } = await openInfo({ id: '1001', status: 1, signCopy: 1 }, undefined, {
+      [paths.contractOfOrder + '1001']: { code: 500, msg: '该订单尚未签署合同' },
+    });
+    await buttonByText(wrapper, '查看合同').trigger('click');
+    await flushPromises();
+    expect(context.platform.ui.toastTitles).toEqual(['该订单尚未签署合同']);
+    expect(context.nav.top.value?.url).toBe('/pages/user/list/listInfo?orderId=1001');
   });
 
   it('pays here, stays here, and shows the order as it now stands', async () => {
