@@ -4,12 +4,17 @@ import type { ClientConfig } from '@orvessa/contract';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-/** Addresses handed to the client in /config.json. Empty means "this server's own address". */
+/** Addresses handed to the client in /config.json. Empty means "this server's own address" (`ownAddress`). */
 export type PublicAddresses = ClientConfig;
 
 export interface ServerSettings {
   port: number;
   host: string;
+  /**
+   * This server's address as clients reach it, ending with "/": the base of every address it hands out
+   * that no other setting names. Never taken from a request, whose `Host` header the sender chooses.
+   */
+  ownAddress: string;
   dataDir: string;
   appDist: string;
   mediaDir: string;
@@ -32,12 +37,26 @@ function whole(text: string | undefined, fallback: number, name: string, unit = 
 
 const seconds = (text: string | undefined, fallback: number, name: string) => whole(text, fallback, name, ' of seconds');
 
+/** `PUBLIC_URL` when set, else the address the server listens on (this machine's name for every interface). */
+function ownAddressOf(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  if (env.PUBLIC_URL) {
+    if (!/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(env.PUBLIC_URL)) {
+      throw new Error(`PUBLIC_URL must be an http(s) address ending with "/", not "${env.PUBLIC_URL}"`);
+    }
+    return env.PUBLIC_URL;
+  }
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}/`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST ?? '0.0.0.0';
   return {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    host,
+    ownAddress: ownAddressOf(env, host, port),
     dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, '.data')),
     appDist: resolve(env.APP_DIST ?? resolve(repoRoot, 'app/dist')),
     mediaDir: resolve(repoRoot, 'server/media'),

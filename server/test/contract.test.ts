@@ -74,7 +74,7 @@ describe('drawing up the purchase contract', () => {
     expect(settled).toMatchObject({ code: 1, data: { id: expect.anything() } });
 
     const file = await contractFile(server, buyer, settled.data!.id);
-    expect(file).toEqual({ domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: 'contracts/', newFileName: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/) });
+    expect(file).toEqual({ domain: 'localhost:8080', pathPrefix: 'uploads/', storageFilePath: 'contracts/', newFileName: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/) });
     const bytes = readFileSync(onDisk(server, file));
     // The font is subset to the characters used: the whole font would be megabytes.
     expect(bytes.length).toBeLessThan(80 * 1024);
@@ -151,7 +151,7 @@ describe('uploading a signature', () => {
     const { server, buyer } = await paidOrder();
     for (const [name, type, bytes, ext] of [['../../sign.png', 'image/png', tinyPng(), 'png'], ['sign', 'application/octet-stream', jpeg, 'jpg']] as const) {
       const answer = await uploadSign(server, buyer.token, multipart('file', name, type, bytes));
-      expect(answer).toMatchObject({ code: 1, data: { domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: 'signatures/' } });
+      expect(answer).toMatchObject({ code: 1, data: { domain: 'localhost:8080', pathPrefix: 'uploads/', storageFilePath: 'signatures/' } });
       expect(answer.data!.newFileName).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
       expect(readFileSync(onDisk(server, answer.data!))).toEqual(bytes);
     }
@@ -212,7 +212,7 @@ describe('signing the contract', () => {
 
   it.each([
     ['a signature another user uploaded', async (server: TestServer) => addressOf(await uploadedSignature(server, createUser(server, VERIFIED)))],
-    ['an address of no uploaded signature', () => Promise.resolve('http://localhost:80/uploads/signatures/00000000000000000000000000000000.png')],
+    ['an address of no uploaded signature', () => Promise.resolve('http://localhost:8080/uploads/signatures/00000000000000000000000000000000.png')],
     ['an address of some other file', () => Promise.resolve('http://evil.example/../../orvessa.sqlite')],
   ])('refuses %s and leaves the order unsigned', async (_name, signatureOf) => {
     const { server, buyer, orderNo } = await paidOrder();

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
@@ -101,3 +101,6 @@ export const tinyPng = (width = 2, height = 2) => {
   png.data.fill(200);
   return PNG.sync.write(png);
 };
+
+/** A real JPEG picture (a sample cover). */
+export const sampleJpeg = () => readFileSync(new URL('../media/covers/c01.jpg', import.meta.url));

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { StoredFile } from '@orvessa/contract';
 import type { ServerSettings } from '../settings.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from '../upload.ts';
@@ -14,10 +13,10 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|pdf)$/;
 
 /**
  * The address parts of a stored file, on the contract service's public address (`HT_SERVICE_URL`) or,
- * when that is not set, on the origin the request came to. The uploads folder is served at its root.
+ * when that is not set, on this server's own address. The uploads folder is served at its root.
  */
-export function storedFile(settings: ServerSettings, req: FastifyRequest, folder: string, name: string): StoredFile {
-  const base = new URL(settings.publicAddresses.htService || `${req.protocol}://${req.host}/`);
+export function storedFile(settings: ServerSettings, folder: string, name: string): StoredFile {
+  const base = new URL(settings.publicAddresses.htService || settings.ownAddress);
   return { domain: base.host, pathPrefix: `${base.pathname.slice(1)}${UPLOADS_FOLDER}/`, storageFilePath: `${folder}/`, newFileName: name };
 }
 

@@ -12,6 +12,8 @@ import { dateTimeText } from '../time.ts';
 import { CONTRACTS_FOLDER, SIGNATURES_FOLDER, readStored, storedFile, storedName } from '../contracts/files.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
+/** Signatures are decoded to be put into contracts: a phone's pad at its pixel ratio, with room to spare. */
+const SIGNATURE_MAX_SIZE = { side: 4096, pixels: 8_000_000 };
 /** pdf-lib, fontkit and HarfBuzz load on the first contract, not with every start of the server. */
 const documents = () => import('../contracts/document.ts');
 /** The platform, party A of every purchase contract. */
@@ -121,9 +123,9 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     auth: 'user',
     params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
     answer: Envelope(StoredFile),
-    handler: ({ params, user, req }) => {
+    handler: ({ params, user }) => {
       const contract = ownContract.get(params.id, user.id) ?? refuse('合同不存在');
-      return ok(storedFile(settings, req, CONTRACTS_FOLDER, contract.file_name));
+      return ok(storedFile(settings, CONTRACTS_FOLDER, contract.file_name));
     },
   });
 
@@ -134,12 +136,16 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     answer: Envelope(StoredFile),
     handler: async ({ req }) => {
       const user = findUser(db, clock, tokenOf(req)) ?? refuse('登录已过期，请重新登录', UPLOAD_EXPIRED);
-      const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, ['png', 'jpg']);
+      const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, {
+        accept: ['png', 'jpg'],
+        size: SIGNATURE_MAX_SIZE,
+        broken: '签名图片已损坏，请重新签名',
+      });
       const { readablePicture } = await documents();
       if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
       const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
       insertSignature.run(user.id, stored.name, clock.now());
-      return ok(storedFile(settings, req, SIGNATURES_FOLDER, stored.name), '上传成功');
+      return ok(storedFile(settings, SIGNATURES_FOLDER, stored.name), '上传成功');
     },
   });
 }

@@ -103,8 +103,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: PlayletListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const { userId, member } = viewer(user);
       const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
       const totalList = page.rows.flatMap((row) => {
@@ -122,11 +122,11 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: TheatreListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) => {
+    handler: ({ body, user }) => {
       const tagId = body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId);
       const filter = tagId === undefined ? { tagName: body.searchVal?.trim() } : { tagId };
       const page = shelf.list(filter, viewer(user).userId, { page: body.currentPage, size: body.pageSize });
-      return ok(dramaPage(page, mediaAddresses(settings, req)));
+      return ok(dramaPage(page, mediaAddresses(settings)));
     },
   });
 
@@ -136,8 +136,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: BingeWatchedListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) =>
-      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings, req))),
+    handler: ({ body, user }) =>
+      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings))),
   });
 
   operation(app, deps, {
@@ -146,8 +146,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: HistoryListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) =>
-      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings, req))),
+    handler: ({ body, user }) =>
+      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings))),
   });
 
   operation(app, deps, {
@@ -165,8 +165,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: EpisodeListRequest,
     answer: Envelope(EpisodeListAnswer),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const { userId, member } = viewer(user);
       const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
       const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
@@ -185,8 +185,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'none',
     params: IdParams,
     answer: Envelope(PlayletShare),
-    handler: ({ params, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ params }) => {
+      const media = mediaAddresses(settings);
       const drama = shelf.drama(Number(params.id), VISITOR) ?? refuse('该短剧不存在或已下架');
       const first = shelf.firstEpisode(drama.id, VISITOR);
       return ok({
@@ -234,8 +234,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: PraiseListRequest,
     answer: Envelope(Type.Array(PlayletInfo)),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const member = shelf.isMember(user.id, clock.now());
       return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
     },
