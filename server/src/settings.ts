@@ -23,6 +23,8 @@ export interface ServerSettings {
   smsIntervalSeconds: number;
   /** Picture codes one client may ask for in a minute. */
   captchasPerMinute: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
@@ -74,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60, 'SMS_INTERVAL_SECONDS'),
     captchasPerMinute: whole(env.CAPTCHAS_PER_MINUTE, 20, 'CAPTCHAS_PER_MINUTE'),
+    connectionsPerAddress: Math.max(1, whole(env.CONNECTIONS_PER_ADDRESS, 64, 'CONNECTIONS_PER_ADDRESS')),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
   };

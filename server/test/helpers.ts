@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 import type { Clock } from '../src/clock.ts';
 import type { Messenger } from '../src/deps.ts';
+import type { ConnectionLimits } from '../src/connections.ts';
 import { issueToken } from '../src/auth.ts';
 import { PNG } from 'pngjs';
 
@@ -39,7 +40,14 @@ export interface TestServer {
  * catalogue is seeded only when asked for (`catalogue: true`); other tests make the dramas they need.
  */
 export async function testServer(
-  options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string; messenger?: Messenger; catalogue?: boolean } = {},
+  options: {
+    env?: NodeJS.ProcessEnv;
+    serveWeb?: boolean;
+    dbFile?: string;
+    messenger?: Messenger;
+    catalogue?: boolean;
+    connectionLimits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<TestServer> {
   const db = openDb(options.dbFile ?? ':memory:');
   seed(db, { catalogue: options.catalogue ?? false });
@@ -55,6 +63,7 @@ export async function testServer(
     serveWeb: options.serveWeb ?? false,
     messenger: options.messenger,
     onRoute: (route) => routes.push(route),
+    connectionLimits: options.connectionLimits,
   });
   return {
     app,
