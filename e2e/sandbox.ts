@@ -15,6 +15,8 @@ export interface Sandbox {
   url: string;
   dataDir: string;
   dbFile: string;
+  /** The server's process id (benchmarks read its memory). */
+  pid: number;
   /** Everything the server has printed so far (its log, with the codes it sends). */
   log(): string;
   stop(): Promise<void>;
@@ -77,6 +79,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     url,
     dataDir,
     dbFile: join(dataDir, 'orvessa.sqlite'),
+    pid: child.pid!,
     log: () => output,
     async stop() {
       if (child.exitCode === null) {

@@ -48,9 +48,9 @@ export interface Page<T> {
 }
 
 /**
- * Identifiers are passed on as received: the server sends numbers, routes carry them as text. The text
- * form comes first so that request validation, which coerces, turns a number into its text and never a
- * long order number (20 digits, beyond exact floating point) into a rounded number.
+ * Identifiers are passed on as received: the server sends numbers, routes carry them as text. Request
+ * validation converts nothing, so a long order number (20 digits, beyond exact floating point) in a path
+ * stays the text it was and is never rounded.
  */
 export const Id = Type.Union([Type.String({ pattern: '^[0-9]+$', maxLength: 20 }), Type.Integer()]);
 export type Id = Static<typeof Id>;

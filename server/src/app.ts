@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { Db } from './db/index.ts';
@@ -10,11 +10,12 @@ import { validationMessage, type ValidationIssue } from './validation.ts';
 import { registerRoutes } from './routes/index.ts';
 import { webRoutes } from './web.ts';
 import { compression } from './delivery.ts';
-import { securityHeaders } from './security.ts';
+import { securityHeaders, securityHeadersFor } from './security.ts';
 import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
 import { FilmSigner } from './films.ts';
 import { requestSerializer } from './logging.ts';
+import { CONNECTION_LIMITS, limitedServer, type ConnectionLimits } from './connections.ts';
 
 export interface AppOptions {
   db: Db;
@@ -29,6 +30,8 @@ export interface AppOptions {
   messenger?: Messenger;
   /** Told of every route as it is registered (tests walk all operations with it). */
   onRoute?: (route: RouteOptions) => void;
+  /** Other times and caps for the connections than the usual ones (tests make them short). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -44,12 +47,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     films: new FilmSigner(settings),
     messenger: options.messenger,
   };
+  const badAddressHeaders = securityHeadersFor(settings.publicAddresses)('/');
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'], serializers: { req: requestSerializer } } : false,
     bodyLimit: 1024 * 1024,
+    serverFactory: limitedServer({ ...CONNECTION_LIMITS, perAddress: settings.connectionsPerAddress, ...options.connectionLimits }),
     // A stop must not wait for connections a player keeps open (video range requests, keep-alive).
     forceCloseConnections: true,
-    ajv: { customOptions: { allErrors: false } },
+    // No coercion: a number field takes JSON numbers only, never `true`, `"0x10"` or `[5]` (path values: see `operation`).
+    ajv: { customOptions: { allErrors: false, coerceTypes: false } },
+    // A path that does not decode (`%E0%A4%A`) is answered in the envelope, without the path.
+    // Answered before any hook runs: the security headers are sent here.
+    frameworkErrors: (_error, _req, reply) =>
+      void (reply as FastifyReply).status(200).headers(badAddressHeaders).send({ code: 400, msg: '请求地址有误' }),
   });
 
   app.setErrorHandler((error: Error & { validation?: ValidationIssue[]; statusCode?: number }, req, reply) => {

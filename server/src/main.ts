@@ -8,8 +8,7 @@ const db = openDb(databaseFile(settings.dataDir));
 seed(db);
 const app = await buildApp({ db, settings, logger: true });
 await app.listen({ port: settings.port, host: settings.host });
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`\nOrvessa剧场 sandbox is running: http://${shown}:${settings.port}/\n`);
+console.log(`\nOrvessa剧场 sandbox is running: ${settings.ownAddress}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

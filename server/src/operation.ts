@@ -6,7 +6,7 @@ import type { SessionUser } from './auth.ts';
 import { requireUser, findUser, tokenOf } from './auth.ts';
 import type { AppDeps } from './deps.ts';
 import { refuse } from './envelope.ts';
-import { nonFiniteField } from './validation.ts';
+import { decimalTexts, nonFiniteField } from './validation.ts';
 
 type Auth = 'user' | 'optional' | 'none';
 type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
@@ -46,6 +46,10 @@ export function operation<B extends TSchema = Empty, Q extends TSchema = Empty, 
       ...(def.body ? { body: def.body } : {}),
       ...(def.query ? { querystring: def.query } : {}),
       ...(def.params ? { params: def.params } : {}),
+    },
+    preValidation: async (req) => {
+      req.params = decimalTexts(def.params, req.params);
+      req.query = decimalTexts(def.query, req.query);
     },
     handler: async (req, reply) => {
       for (const part of [req.body, req.query, req.params]) {

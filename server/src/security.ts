@@ -44,17 +44,27 @@ export function contentSecurityPolicy(addresses: PublicAddresses, framed = false
   ].join('; ');
 }
 
-/** Sends the headers on every answer, pages and API alike. */
-export function securityHeaders(app: FastifyInstance, addresses: PublicAddresses): void {
+/** The security headers of an answer to `url`. */
+export function securityHeadersFor(addresses: PublicAddresses): (url: string) => Record<string, string> {
   const policy = contentSecurityPolicy(addresses);
   const framedPolicy = contentSecurityPolicy(addresses, true);
+  return (url) => {
+    const framed = framedByApp(url.split('?')[0]!);
+    return {
+      'Content-Security-Policy': framed ? framedPolicy : policy,
+      // For browsers that know no frame-ancestors: they can only be told "same site" or "never".
+      'X-Frame-Options': framed ? 'SAMEORIGIN' : 'DENY',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'same-origin',
+    };
+  };
+}
+
+/** Sends the headers on every answer, pages and API alike. */
+export function securityHeaders(app: FastifyInstance, addresses: PublicAddresses): void {
+  const headersFor = securityHeadersFor(addresses);
   app.addHook('onSend', async (req, reply, payload) => {
-    const framed = framedByApp(req.url.split('?')[0]!);
-    reply.header('Content-Security-Policy', framed ? framedPolicy : policy);
-    // For browsers that know no frame-ancestors: they can only be told "same site" or "never".
-    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
+    reply.headers(headersFor(req.url));
     return payload;
   });
 }

@@ -4,12 +4,17 @@ import type { ClientConfig } from '@orvessa/contract';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-/** Addresses handed to the client in /config.json. Empty means "this server's own address". */
+/** Addresses handed to the client in /config.json. Empty means "this server's own address" (`ownAddress`). */
 export type PublicAddresses = ClientConfig;
 
 export interface ServerSettings {
   port: number;
   host: string;
+  /**
+   * This server's address as clients reach it, ending with "/": the base of every address it hands out
+   * that no other setting names. Never taken from a request, whose `Host` header the sender chooses.
+   */
+  ownAddress: string;
   dataDir: string;
   appDist: string;
   mediaDir: string;
@@ -23,6 +28,8 @@ export interface ServerSettings {
    * and kept in the data folder, as the payment key is.
    */
   mediaSigningKey: string;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
@@ -46,12 +53,26 @@ function signingKey(text: string | undefined): string {
   return text;
 }
 
+/** `PUBLIC_URL` when set, else the address the server listens on (this machine's name for every interface). */
+function ownAddressOf(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  if (env.PUBLIC_URL) {
+    if (!/^https?:\/\/[^/?#]+\/([^?#]*\/)?$/.test(env.PUBLIC_URL)) {
+      throw new Error(`PUBLIC_URL must be an http(s) address ending with "/", not "${env.PUBLIC_URL}"`);
+    }
+    return env.PUBLIC_URL;
+  }
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}/`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = env.HOST ?? '0.0.0.0';
   return {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    host,
+    ownAddress: ownAddressOf(env, host, port),
     dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, '.data')),
     appDist: resolve(env.APP_DIST ?? resolve(repoRoot, 'app/dist')),
     mediaDir: resolve(repoRoot, 'server/media'),
@@ -70,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsIntervalSeconds: seconds(env.SMS_INTERVAL_SECONDS, 60, 'SMS_INTERVAL_SECONDS'),
     captchasPerMinute: whole(env.CAPTCHAS_PER_MINUTE, 20, 'CAPTCHAS_PER_MINUTE'),
     mediaSigningKey: signingKey(env.MEDIA_SIGNING_KEY),
+    connectionsPerAddress: Math.max(1, whole(env.CONNECTIONS_PER_ADDRESS, 64, 'CONNECTIONS_PER_ADDRESS')),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
   };

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StoredFile } from '@orvessa/contract';
 import { Refusal, refuse } from './envelope.ts';
 import type { ServerSettings } from './settings.ts';
+import { MAX_PICTURE, pictureSize, withinLimit } from './pictureSize.ts';
 
 /** Uploaded files live under `<data folder>/uploads/` and are served at `/uploads/`. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -29,16 +30,26 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
 const KIND_NAMES: Record<ImageKind['ext'], string> = { png: 'PNG', jpg: 'JPG', gif: 'GIF', webp: 'WebP' };
 const ANY_PICTURE: ImageKind['ext'][] = ['jpg', 'png', 'gif', 'webp'];
 
+export interface ImageRules<E extends ImageKind['ext']> {
+  /** The formats taken; any picture format by default. */
+  accept?: readonly E[];
+  /** The largest declared size taken. */
+  size?: { side: number; pixels: number };
+  /** What a picture whose header declares no size is told. */
+  broken?: string;
+}
+
 /**
  * The one file of a multipart upload in form field `field`, at most `maxBytes` long, refused with a
- * clear message when it is missing, too large, not a picture of the `accept`ed formats, or the multipart body itself is broken
+ * clear message when it is missing, too large, not a picture of the `accept`ed formats, declares more pixels
+ * than `size` (judged by its header, before anything decodes it), or the multipart body itself is broken
  * (cut short, no boundary, bad part headers): the parser's failures are the sender's fault, not ours.
  */
 export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']>(
   req: FastifyRequest,
   field: string,
   maxBytes: number,
-  accept: readonly E[] = ANY_PICTURE as E[],
+  { accept = ANY_PICTURE as E[], size = MAX_PICTURE, broken = '图片已损坏，请重新选择' }: ImageRules<E> = {},
 ): Promise<{ bytes: Buffer; kind: ImageKind & { ext: E } }> {
   if (!req.isMultipart()) refuse('请选择要上传的图片');
   let bytes: Buffer;
@@ -57,6 +68,11 @@ export async function receiveImage<E extends ImageKind['ext'] = ImageKind['ext']
   if (!kind || !(accept as readonly string[]).includes(kind.ext)) {
     const names = accept.map((ext) => KIND_NAMES[ext]);
     refuse(`只能上传图片（${names.slice(0, -1).join('、')}${names.length > 1 ? ' 或 ' : ''}${names.at(-1)}）`);
+  }
+  const declared = pictureSize(bytes, kind.ext);
+  if (!declared) refuse(broken);
+  if (!withinLimit(declared, size)) {
+    refuse(`图片尺寸过大，请选择长边不超过${size.side}像素、总像素不超过${size.pixels / 10_000}万的图片`);
   }
   return { bytes, kind: kind as ImageKind & { ext: E } };
 }
@@ -81,17 +97,17 @@ export function removeUpload(dataDir: string, path: string): void {
 
 /**
  * The host (and base path) that `StoredFile` records name as their `domain`, without a scheme: the
- * picture host when `IMAGE_BASE_URL` is set, else the address the request came to.
+ * picture host when `IMAGE_BASE_URL` is set, else this server's own address.
  */
-export function uploadDomain(settings: ServerSettings, req: FastifyRequest): string {
-  const base = settings.publicAddresses.imageBaseUrl || `${req.protocol}://${req.host}/`;
+export function uploadDomain(settings: ServerSettings): string {
+  const base = settings.publicAddresses.imageBaseUrl || settings.ownAddress;
   return base.replace(/^https?:\/\//, '').replace(/\/+$/, '');
 }
 
 /** The `StoredFile` record of an upload kept by `storeUpload` (its `path` splits into folder and name). */
-export function storedFile(settings: ServerSettings, req: FastifyRequest, stored: { path: string; name: string }): StoredFile {
+export function storedFile(settings: ServerSettings, stored: { path: string; name: string }): StoredFile {
   return {
-    domain: uploadDomain(settings, req),
+    domain: uploadDomain(settings),
     pathPrefix: '',
     storageFilePath: stored.path.slice(0, stored.path.length - stored.name.length),
     newFileName: stored.name,

@@ -38,8 +38,8 @@ export function validationMessage(issues: readonly ValidationIssue[] | undefined
 }
 
 /**
- * The field of the first number in `input` that is not finite. JSON has no such numbers, but the
- * validator's coercion turns the texts "Infinity" and "-Infinity" into them, past every bound it checks.
+ * The field of the first number in `input` that is not finite. JSON spells no such number, but the
+ * parser reads one too large for a double (`1e400`) as Infinity, past every bound the validator checks.
  */
 export function nonFiniteField(input: unknown): string | undefined {
   // Walked without recursion (a body may nest deeper than the call stack goes), each entry linked to its parent.
@@ -60,4 +60,35 @@ export function nonFiniteField(input: unknown): string | undefined {
     }
   }
   return undefined;
+}
+
+interface SchemaLike {
+  type?: string | string[];
+  anyOf?: SchemaLike[];
+  properties?: Record<string, SchemaLike>;
+}
+
+const typesOf = (schema: SchemaLike): string[] => [schema.type ?? [], ...(schema.anyOf ?? []).map(typesOf)].flat(2);
+
+/**
+ * Path and query values are texts by nature, and the validator takes them as they are: a value whose
+ * schema asks for a number (and takes no text) becomes one when it is plain decimal digits. Anything
+ * else ("0x10", "1e3", " 5", "true") stays text, for the validator to refuse.
+ */
+export function decimalTexts(schema: SchemaLike | undefined, values: unknown): unknown {
+  if (!schema?.properties || !values || typeof values !== 'object') return values;
+  const result: Record<string, unknown> = { ...values };
+  for (const [name, field] of Object.entries(schema.properties)) {
+    const value = result[name];
+    const types = typesOf(field);
+    if (
+      typeof value === 'string' &&
+      /^[0-9]{1,15}$/.test(value) &&
+      !types.includes('string') &&
+      types.some((t) => t === 'integer' || t === 'number')
+    ) {
+      result[name] = Number(value);
+    }
+  }
+  return result;
 }

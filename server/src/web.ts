@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import type { PublicAddresses, ServerSettings } from './settings.ts';
 import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
@@ -16,9 +16,8 @@ const publicUpload = (path: string) => {
   return !PRIVATE_FOLDERS.some((folder) => inside === folder || inside.startsWith(`${folder}/`));
 };
 
-/** The client's runtime settings: configured addresses, else this server's own address. */
-export function clientConfig(addresses: PublicAddresses, origin: string): PublicAddresses {
-  const own = origin + '/';
+/** The client's runtime settings: configured addresses, else this server's own address (ending with "/"). */
+export function clientConfig(addresses: PublicAddresses, own: string): PublicAddresses {
   return {
     baseUrl: addresses.baseUrl || own,
     htService: addresses.htService || own,
@@ -33,18 +32,13 @@ export function clientConfig(addresses: PublicAddresses, origin: string): Public
   };
 }
 
-const requestOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
-
 /** The API server's address as the client knows it (`baseUrl`), ending with "/". */
-export const apiBase = (settings: ServerSettings, req: FastifyRequest) =>
-  clientConfig(settings.publicAddresses, requestOrigin(req)).baseUrl;
+export const apiBase = (settings: ServerSettings) => clientConfig(settings.publicAddresses, settings.ownAddress).baseUrl;
 
 export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
-  const configFor = (req: FastifyRequest) => clientConfig(settings.publicAddresses, requestOrigin(req));
-  app.get('/config.json', async (req, reply) =>
-    sendRevalidated(req, reply, JSON.stringify(configFor(req)), 'application/json; charset=utf-8'),
-  );
+  const config = JSON.stringify(clientConfig(settings.publicAddresses, settings.ownAddress));
+  app.get('/config.json', async (req, reply) => sendRevalidated(req, reply, config, 'application/json; charset=utf-8'));
 
   app.get(SAMPLE_PACKAGE_PATH, async (_req, reply) =>
     reply

@@ -35,7 +35,7 @@ describe('complaint pictures', () => {
     const server = await testServer({ serveWeb: true });
     const { token } = createUser(server);
     const answer = await upload(server, token, multipart('image', '../../x.png', 'image/png', tinyPng()));
-    expect(answer).toMatchObject({ code: 1, data: [{ domain: 'localhost:80', pathPrefix: '', storageFilePath: 'uploads/complaints/' }] });
+    expect(answer).toMatchObject({ code: 1, data: [{ domain: 'localhost:8080', pathPrefix: '', storageFilePath: 'uploads/complaints/' }] });
     expect(answer.data![0]!.newFileName).toMatch(/^[0-9a-f]{32}\.png$/);
     const served = await server.app.inject({ method: 'GET', url: '/' + addressOf(answer.data![0]!).replace(/^http:\/\/[^/]+\//, '') });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
@@ -104,7 +104,7 @@ describe('filing a complaint', () => {
     ],
     [
       'a path that climbs out of the uploads',
-      { imageUrls: ['http://localhost:80/uploads/complaints/../avatars/' + 'a'.repeat(32) + '.png'] },
+      { imageUrls: ['http://localhost:8080/uploads/complaints/../avatars/' + 'a'.repeat(32) + '.png'] },
       '图片无效，请重新上传',
     ],
     ['no contact', { phone: ' ' }, '请填写联系方式'],

@@ -34,7 +34,7 @@ describe('configuration values', () => {
   it('answers the download address on this server, where a placeholder package downloads', async () => {
     const server = await testServer({ serveWeb: true });
     const address = (await server.call<string>('POST', paths.configValue, { name: 'appAndroidDownload' })).data!;
-    expect(address).toBe('http://localhost:80/downloads/orvessa-theater-1.1.1.apk');
+    expect(address).toBe('http://localhost:8080/downloads/orvessa-theater-1.1.1.apk');
     const file = await server.app.inject({ method: 'GET', url: new URL(address).pathname });
     expect([file.statusCode, file.headers['content-type'], file.headers['content-disposition']]).toEqual([
       200,
@@ -122,7 +122,7 @@ describe('the served app', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
     expect(csp).toContain('connect-src \'self\' blob: https://api.example.com');
-    expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/', backbaseUrl: 'http://phone.test:8080/static/' });
+    expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://localhost:8080/', backbaseUrl: 'http://localhost:8080/static/' });
   });
 });
 

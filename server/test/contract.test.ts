@@ -107,7 +107,7 @@ describe('drawing up the purchase contract', () => {
 
     const file = await contractFile(server, buyer, settled.data!.id);
     expect(file).toEqual({
-      domain: 'localhost',
+      domain: 'localhost:8080',
       pathPrefix: 'uploads/',
       storageFilePath: expect.stringMatching(/^contracts\/[0-9a-z]+-[\w-]{32}\/$/),
       newFileName: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
@@ -247,7 +247,7 @@ describe('uploading a signature', () => {
       const answer = await uploadSign(server, buyer.token, multipart('file', name, type, bytes));
       expect(answer).toMatchObject({
         code: 1,
-        data: { domain: 'localhost', pathPrefix: 'uploads/', storageFilePath: expect.stringMatching(/^signatures\//) },
+        data: { domain: 'localhost:8080', pathPrefix: 'uploads/', storageFilePath: expect.stringMatching(/^signatures\//) },
       });
       expect(answer.data!.newFileName).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
       expect(readFileSync(onDisk(server, answer.data!))).toEqual(bytes);
@@ -335,7 +335,7 @@ describe('signing the contract', () => {
     ],
     [
       'an address of no uploaded signature',
-      () => Promise.resolve('http://localhost:80/uploads/signatures/00000000000000000000000000000000.png'),
+      () => Promise.resolve('http://localhost:8080/uploads/signatures/00000000000000000000000000000000.png'),
     ],
     ['an address of some other file', () => Promise.resolve('http://evil.example/../../orvessa.sqlite')],
   ])('refuses %s and leaves the order unsigned', async (_name, signatureOf) => {

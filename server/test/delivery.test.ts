@@ -104,13 +104,13 @@ describe('delivery of the served app', () => {
     const { get } = await servedApp({ API_BASE_URL: 'https://api.example.com/' });
     const first = await get('/config.json');
     expect(first.headers['cache-control']).toBe('no-cache');
-    expect(first.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://phone.test:8080/' });
+    expect(first.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://localhost:8080/' });
     const again = await get('/config.json', { 'if-none-match': String(first.headers.etag) });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+    // The settings name this server's configured address, whatever Host the request names.
     const elsewhere = await get('/config.json', { host: 'other.test', 'if-none-match': String(first.headers.etag) });
-    expect(elsewhere.statusCode).toBe(200);
-    expect(elsewhere.json()).toMatchObject({ h5BaseUrl: 'http://other.test/' });
+    expect(elsewhere.statusCode).toBe(304);
   });
 
   it.each([

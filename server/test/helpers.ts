@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 import type { Clock } from '../src/clock.ts';
 import type { Messenger } from '../src/deps.ts';
+import type { ConnectionLimits } from '../src/connections.ts';
 import { issueToken } from '../src/auth.ts';
 import { PNG } from 'pngjs';
 
@@ -39,7 +40,14 @@ export interface TestServer {
  * catalogue is seeded only when asked for (`catalogue: true`); other tests make the dramas they need.
  */
 export async function testServer(
-  options: { env?: NodeJS.ProcessEnv; serveWeb?: boolean; dbFile?: string; messenger?: Messenger; catalogue?: boolean } = {},
+  options: {
+    env?: NodeJS.ProcessEnv;
+    serveWeb?: boolean;
+    dbFile?: string;
+    messenger?: Messenger;
+    catalogue?: boolean;
+    connectionLimits?: Partial<ConnectionLimits>;
+  } = {},
 ): Promise<TestServer> {
   const db = openDb(options.dbFile ?? ':memory:');
   seed(db, { catalogue: options.catalogue ?? false });
@@ -55,6 +63,7 @@ export async function testServer(
     serveWeb: options.serveWeb ?? false,
     messenger: options.messenger,
     onRoute: (route) => routes.push(route),
+    connectionLimits: options.connectionLimits,
   });
   return {
     app,
@@ -101,3 +110,6 @@ export const tinyPng = (width = 2, height = 2) => {
   png.data.fill(200);
   return PNG.sync.write(png);
 };
+
+/** A real JPEG picture (a sample cover). */
+export const sampleJpeg = () => readFileSync(new URL('../media/covers/c01.jpg', import.meta.url));

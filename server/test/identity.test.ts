@@ -432,7 +432,7 @@ describe('the provider page', () => {
     const script = await server.app.inject({ method: 'GET', url: '/sandbox/face-check/faceCheck.js' });
     expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
     const config = await server.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'sandbox.test' } });
-    expect(config.json()).toMatchObject({ faceCheckUrl: 'http://sandbox.test/sandbox/face-check/' });
+    expect(config.json()).toMatchObject({ faceCheckUrl: 'http://localhost:8080/sandbox/face-check/' });
   });
 });
 

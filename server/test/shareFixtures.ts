@@ -44,4 +44,4 @@ export async function payOrder(server: TestServer, user: { token: string }, orde
 }
 
 /** The cover address of a drama made by `addDrama`, as answers to `app.inject` carry it. */
-export const COVER = 'http://localhost:80/media/covers/c01.jpg';
+export const COVER = 'http://localhost:8080/media/covers/c01.jpg';

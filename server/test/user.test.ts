@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { LOGIN_TYPE, paths, type AvatarUploadAnswer, type UserInfo, type UserSetting } from '@orvessa/contract';
-import { createUser, multipart, testServer, tinyPng, type TestServer } from './helpers.ts';
+import { createUser, multipart, sampleJpeg, testServer, tinyPng, type TestServer } from './helpers.ts';
 import { ALL_ACCOUNTS_SENDS_PER_HOUR } from '../src/accounts/codes.ts';
 
 const CAPTCHA = 'AB12';
@@ -447,8 +447,7 @@ describe('avatar upload', () => {
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
     expect(served.rawPayload.equals(tinyPng())).toBe(true);
 
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-    const second = await upload(a.server, token, multipart('image', 'photo', 'application/octet-stream', jpeg));
+    const second = await upload(a.server, token, multipart('image', 'photo', 'application/octet-stream', sampleJpeg()));
     expect(second.data?.storageFilePath).toMatch(/\.jpg$/);
     expect(existsSync(join(a.server.settings.dataDir, path))).toBe(false);
   });

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { StoredFile } from '@orvessa/contract';
 import type { ServerSettings } from '../settings.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from '../upload.ts';
@@ -63,10 +62,10 @@ export function checkGrant(key: Buffer, folder: string, name: string, grant: str
 
 /**
  * The address parts of a stored file, on the contract service's public address (`HT_SERVICE_URL`) or,
- * when that is not set, on the origin the request came to, with a grant that opens it for a while.
+ * when that is not set, on this server's own address, with a grant that opens it for a while.
  */
-export function storedFile(settings: ServerSettings, req: FastifyRequest, folder: PrivateFolder, name: string, grant: string): StoredFile {
-  const base = new URL(settings.publicAddresses.htService || `${req.protocol}://${req.host}/`);
+export function storedFile(settings: ServerSettings, folder: PrivateFolder, name: string, grant: string): StoredFile {
+  const base = new URL(settings.publicAddresses.htService || settings.ownAddress);
   return {
     domain: base.host,
     pathPrefix: `${base.pathname.slice(1)}${UPLOADS_FOLDER}/`,

@@ -46,7 +46,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
       const { bytes, kind } = await receiveImage(req, 'image', PICTURE_MAX_BYTES);
       const stored = storeUpload(settings.dataDir, PICTURE_FOLDER, bytes, kind.ext);
       db.prepare('INSERT INTO complaint_pictures (path, user_id, created_at) VALUES (?, ?, ?)').run(stored.path, user.id, clock.now());
-      return ok([storedFile(settings, req, stored)], '上传成功');
+      return ok([storedFile(settings, stored)], '上传成功');
     },
   });
 
@@ -56,7 +56,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
     auth: 'user',
     body: ComplaintSubmitRequest,
     answer: Envelope(Type.Unknown()),
-    handler: ({ body, user, req }) => {
+    handler: ({ body, user }) => {
       const content = body.content.trim();
       const phone = body.phone.trim();
       if (body.feedbackType === undefined) refuse('请选择反馈类型');
@@ -65,7 +65,7 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
       if (body.imageUrls.length === 0) refuse('请上传图片');
       if (body.imageUrls.length > complaintLimits.pictures) refuse(`最多上传${complaintLimits.pictures}张图片`);
       // Only addresses this server handed the caller for their own uploads: never another user's file or a foreign host.
-      const ours = `http://${uploadDomain(settings, req)}/`;
+      const ours = `http://${uploadDomain(settings)}/`;
       for (const url of body.imageUrls) {
         const path = url.startsWith(ours) ? url.slice(ours.length) : '';
         if (!PICTURE_PATH.test(path) || !ownPicture.get(path, user.id)) refuse('图片无效，请重新上传');

@@ -18,10 +18,10 @@ export default function configRoutes(app: FastifyInstance, deps: AppDeps): void 
     body: ConfigValueRequest,
     answer: Envelope(Type.String()),
     // An unknown name answers with empty data, which the agreement screen shows as "no content".
-    handler: ({ body, req }) => {
+    handler: ({ body }) => {
       const value = (read.get(body.name) as string | undefined) ?? '';
       // An address value may be a path of this server ("/downloads/..."): the app gets it as a whole address.
-      return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings, req) + value.slice(1) : value);
+      return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings) + value.slice(1) : value);
     },
   });
 }

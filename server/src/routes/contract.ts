@@ -30,6 +30,8 @@ import { UNUSED_SIGNATURE_MS, sweepContractLeftovers } from '../contracts/leftov
 import { uncoveredChars } from '../contracts/font.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
+/** Signatures are decoded to be put into contracts: a phone's pad at its pixel ratio, with room to spare. */
+const SIGNATURE_MAX_SIZE = { side: 4096, pixels: 8_000_000 };
 /** pdf-lib, fontkit and HarfBuzz load on the first contract, not with every start of the server. */
 const documents = () => import('../contracts/document.ts');
 /** The platform, party A of every purchase contract. */
@@ -85,8 +87,8 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
 
   const grantKey = loadOrCreateGrantKey(settings.dataDir);
   /** The address parts of a file of the caller's, opening it for `GRANT_MS` from now. */
-  const granted = (req: Parameters<typeof storedFile>[1], folder: PrivateFolder, name: string) =>
-    storedFile(settings, req, folder, name, grantFor(grantKey, folder, name, clock.now() + GRANT_MS));
+  const granted = (folder: PrivateFolder, name: string) =>
+    storedFile(settings, folder, name, grantFor(grantKey, folder, name, clock.now() + GRANT_MS));
 
   const sweep = () => {
     try {
@@ -187,9 +189,9 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     auth: 'user',
     params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
     answer: Envelope(StoredFile),
-    handler: ({ params, user, req }) => {
+    handler: ({ params, user }) => {
       const contract = ownContract.get(params.id, user.id) ?? refuse('合同不存在');
-      return ok(granted(req, CONTRACTS_FOLDER, contract.file_name));
+      return ok(granted(CONTRACTS_FOLDER, contract.file_name));
     },
   });
 
@@ -214,7 +216,11 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
     answer: Envelope(StoredFile),
     handler: async ({ req }) => {
       const user = findUser(db, clock, tokenOf(req)) ?? refuse('登录已过期，请重新登录', UPLOAD_EXPIRED);
-      const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, ['png', 'jpg']);
+      const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, {
+        accept: ['png', 'jpg'],
+        size: SIGNATURE_MAX_SIZE,
+        broken: '签名图片已损坏，请重新签名',
+      });
       const { readablePicture } = await documents();
       if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
       if (unusedSignatures.get(user.id, clock.now() - UNUSED_SIGNATURE_MS)! >= UNUSED_SIGNATURES_MAX) {
@@ -222,7 +228,7 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
       }
       const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
       insertSignature.run(user.id, stored.name, clock.now());
-      return ok(granted(req, SIGNATURES_FOLDER, stored.name), '上传成功');
+      return ok(granted(SIGNATURES_FOLDER, stored.name), '上传成功');
     },
   });
 

@@ -31,7 +31,7 @@ export default function holdingRoutes(app: FastifyInstance, deps: AppDeps): void
       auth: 'user',
       body: HoldingPageRequest,
       answer: Envelope(Type.Array(item)),
-      handler: ({ body, user, req }) => ok(load(user.id, body, mediaAddresses(deps.settings, req))),
+      handler: ({ body, user }) => ok(load(user.id, body, mediaAddresses(deps.settings))),
     });
   }
 

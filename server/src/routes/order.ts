@@ -97,8 +97,8 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     auth: 'none',
     body: PlayletBuyListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, req }) => {
-      const media = mediaAddresses(deps.settings, req);
+    handler: ({ body }) => {
+      const media = mediaAddresses(deps.settings);
       // The stock shown counts the shares of open orders only while they are open.
       orders.closeExpired(clock.now());
       const filter = { name: body.name?.trim() ?? '', tagId: body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId) };
@@ -126,8 +126,8 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     auth: 'user',
     body: PlayletOrderListRequest,
     answer: Envelope(Page(PlayletOrder)),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(deps.settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(deps.settings);
       const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
       return ok({ totalList: rows.map((row) => orderRecord(row, media)), total });
     },
@@ -140,8 +140,8 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
     // Kept as text: an order number or, from the transfer confirmation, a holding id.
     params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,20}$' }) }),
     answer: Envelope(PlayletOrder),
-    handler: ({ params, user, req }) => {
-      const media = mediaAddresses(deps.settings, req);
+    handler: ({ params, user }) => {
+      const media = mediaAddresses(deps.settings);
       const order = orders.own(params.id, user.id, clock.now());
       if (order) return ok(orderRecord(order, media));
       // The transfer confirmation asks with a holding id: it gets the order the holding came from.

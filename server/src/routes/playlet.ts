@@ -16,7 +16,7 @@ import {
   TheatreListRequest,
   paths,
 } from '@orvessa/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -53,17 +53,17 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     isBingeWatched: row.followed === 1,
   });
 
-  /** The film's address for `req`'s user, whose membership runs when `member`; '' when they may not play it. */
-  const filmOf = (row: EpisodeRow, member: boolean, req: FastifyRequest) =>
-    filmAddress(apiBase(settings, req), films, row, filmAccess(row, member), clock.now());
+  /** The film's address for a user whose membership runs when `member`; '' when they may not play it. */
+  const filmOf = (row: EpisodeRow, member: boolean) =>
+    filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now());
 
   /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
-  const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses, req: FastifyRequest): PlayletInfo => ({
+  const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
     id: row.id,
     playletId: row.playletId,
     episodes: row.number,
     title: row.title,
-    videoUrl: filmOf(row, member, req),
+    videoUrl: filmOf(row, member),
     isMemb: filmAccess(row, member) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
@@ -109,13 +109,13 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: PlayletListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const { userId, member } = viewer(user);
       const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
       const totalList = page.rows.flatMap((row) => {
         const first = shelf.firstEpisode(row.id, userId);
-        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media, req) }] : [];
+        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media) }] : [];
       });
       return ok({ totalList, total: page.total });
     },
@@ -128,11 +128,11 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: TheatreListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) => {
+    handler: ({ body, user }) => {
       const tagId = body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId);
       const filter = tagId === undefined ? { tagName: body.searchVal?.trim() } : { tagId };
       const page = shelf.list(filter, viewer(user).userId, { page: body.currentPage, size: body.pageSize });
-      return ok(dramaPage(page, mediaAddresses(settings, req)));
+      return ok(dramaPage(page, mediaAddresses(settings)));
     },
   });
 
@@ -142,8 +142,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: BingeWatchedListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) =>
-      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings, req))),
+    handler: ({ body, user }) =>
+      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings))),
   });
 
   operation(app, deps, {
@@ -152,8 +152,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: HistoryListRequest,
     answer: Envelope(Page(Playlet)),
-    handler: ({ body, user, req }) =>
-      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings, req))),
+    handler: ({ body, user }) =>
+      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings))),
   });
 
   operation(app, deps, {
@@ -171,13 +171,13 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'optional',
     body: EpisodeListRequest,
     answer: Envelope(EpisodeListAnswer),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const { userId, member } = viewer(user);
       const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
       const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
       return ok({
-        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media, req)), total: page.total },
+        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
         // The drama details screen sells shares: the drama carries its offer when it has one.
         info: { ...dramaRecord(drama, media), ...offerOf(drama.id) },
       });
@@ -191,14 +191,14 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'none',
     params: IdParams,
     answer: Envelope(PlayletShare),
-    handler: ({ params, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ params }) => {
+      const media = mediaAddresses(settings);
       const drama = shelf.drama(Number(params.id), VISITOR) ?? refuse('该短剧不存在或已下架');
       const first = shelf.firstEpisode(drama.id, VISITOR);
       return ok({
         playletName: drama.name,
         playletCover: media.picture(drama.cover),
-        videoUrl: first ? filmOf(first, false, req) : '',
+        videoUrl: first ? filmOf(first, false) : '',
         recommendListVO: shelf.others(drama.id, SHARE_RECOMMENDATIONS).map((row) => dramaRecord(row, media)),
       });
     },
@@ -240,10 +240,10 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     auth: 'user',
     body: PraiseListRequest,
     answer: Envelope(Type.Array(PlayletInfo)),
-    handler: ({ body, user, req }) => {
-      const media = mediaAddresses(settings, req);
+    handler: ({ body, user }) => {
+      const media = mediaAddresses(settings);
       const member = shelf.isMember(user.id, clock.now());
-      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media, req)));
+      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
     },
   });
 }

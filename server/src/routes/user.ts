@@ -274,7 +274,7 @@ export default function userRoutes(app: FastifyInstance, deps: AppDeps): void {
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored.path, user.id);
       removeUpload(settings.dataDir, previous);
       return ok({
-        domain: settings.publicAddresses.imageBaseUrl || `${req.protocol}://${req.host}/`,
+        domain: settings.publicAddresses.imageBaseUrl || settings.ownAddress,
         storageFilePath: stored.path,
         newFileName: stored.name,
       });
