@@ -1,13 +1,6 @@
 import Type, { type Static } from 'typebox';
 
-/**
- * Operations the sandbox offers beyond the platform's contract. They are the sandbox's own: a client may use
- * them but keeps working against a platform that lacks them (which answers 404 "接口不存在").
- */
-export const sandboxPaths = {
-  /** Who a transfer would reach, before it is confirmed. */
-  transferReceiver: 'playlet-service/api/app/playlet-order/transfer_receiver',
-} as const;
+// Schemas of the sandbox's own operations (`sandboxPaths`): beyond the platform's contract, optional for clients.
 
 /** The receiver as typed on the gift screen: a user id or a phone number. */
 export const TransferReceiverRequest = Type.Object({ userNum: Type.String({ minLength: 1, maxLength: 32 }) });
