@@ -12,8 +12,11 @@ import { opensOnEntry } from './framework/entry';
 export interface Prefetched {
   /** The deployment settings, read and checked (rejects with a `SettingsError`). */
   settings: Promise<Settings>;
-  /** The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known. */
-  feed: Promise<HttpResponse>;
+  /**
+   * The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known;
+   * not asked for (undefined) when the app opens on another screen, whose visitor may never see the feed.
+   */
+  feed: Promise<HttpResponse> | undefined;
   /**
    * The player that has been loading the feed's first video since its address arrived, for a player of
    * `src`; asked once (see `PlayerHub.takeFirstFrom`).
@@ -35,11 +38,13 @@ export function prefetch(win: Window = window): Prefetched {
   const session = new SessionStore(webStorage(win.localStorage));
   const http = webHttp((...args) => win.fetch(...args));
   const settings = loadSettings((...args) => win.fetch(...args));
-  const feed = settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)));
+  // Not when the app opens on another screen (a shared link), where the feed shows nothing yet.
+  const feed = opensOnEntry(win.location.hash)
+    ? settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)))
+    : undefined;
   let player: HTMLVideoElement | undefined;
   let asked = false;
-  // Not when the app opens on another screen (a shared link), where the feed plays nothing yet.
-  const videoAsked = !opensOnEntry(win.location.hash)
+  const videoAsked = !feed
     ? Promise.resolve()
     : feed.then(
         (response) =>

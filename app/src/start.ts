@@ -11,9 +11,9 @@ import { installApi } from './api/client';
 import { createBus } from './framework/bus';
 import { APP_KEY, type AppContext } from './framework/context';
 import { HistoryMirror } from './framework/history';
-import { ENTRY_ROUTE, decodeHashUrl } from './framework/entry';
+import { decodeHashUrl } from './framework/entry';
 import { Navigator } from './framework/navigator';
-import { openLink } from './framework/links';
+import { openFirst, openLink } from './framework/links';
 import { registerServiceWorker } from './framework/serviceWorker';
 import { manageDialogFocus } from './framework/dialogFocus';
 import { routes, DEFAULT_TITLE } from './pages';
@@ -41,7 +41,11 @@ export async function start(early: Prefetched) {
     // 3. Deployment settings.
     const settings = await early.settings;
     const nav = new Navigator(routes);
-    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
+    const history = new HistoryMirror(
+      nav,
+      () => platform.app.quit(),
+      (url) => openLink(nav, url),
+    );
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
     // 4. The system information snapshot.
     const systemInfo = platform.systemInfo.snapshot();
@@ -63,13 +67,24 @@ export async function start(early: Prefetched) {
     playerHubOf(platform).takeFirstFrom(early.takePlayer);
     const appCommon = createAppCommon(platform.ui);
     const progress = new WatchProgress(platform.storage, session);
-    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
+    const context: AppContext = {
+      settings,
+      systemInfo,
+      catalogue,
+      bus,
+      session,
+      progress,
+      request,
+      appCommon,
+      nav,
+      ui: platform.ui,
+      platform,
+    };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
     // 7. The entry route, or the route a shared link names.
-    nav.relaunch(ENTRY_ROUTE);
-    if (deepLink) openLink(nav, deepLink);
+    openFirst(nav, deepLink);
     history.start();
     document.title = DEFAULT_TITLE;
     requestAnimationFrame(() => (boot.ready = true));

@@ -14,7 +14,7 @@ const lookUpMissing = (failure: Record<string, unknown>) =>
  * user, oneself, signed out) stays with the server's words; a platform that lacks the look-up goes on
  * unnamed, as gifting worked before it; a lost connection stays, to be tried again.
  */
-export function receiverCheck(outcome: { answer: ApiResult<TransferReceiver> } | { failure: unknown }): ReceiverCheck {
+export function receiverCheck(outcome: { answer: ApiResult<unknown> } | { failure: unknown }): ReceiverCheck {
   if ('answer' in outcome) {
     const data: unknown = outcome.answer.data;
     const named = isRecord(data) && typeof data.nickName === 'string' && typeof data.userId === 'string';
