@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { phonesPerTest, type PhoneOptions } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
@@ -24,6 +25,24 @@ async function storedIdentity(page: Page) {
 }
 
 const settingsRow = (page: Page) => onScreen(page, 'pages/user/mySetting').getByRole('button', { name: /^实名认证/ });
+
+describe('the sandbox face-check page', () => {
+  it('has the dark look with readable small print (WCAG AA contrast) and no other serious violation', async () => {
+    const page = await newUser();
+    const verify = await fetch(`${url}ht-service/api/peopleCheck/getVerifyToken`, { headers: { Authorization: await token(page) } });
+    const { data: verifyToken } = (await verify.json()) as { data: string };
+    await page.goto(
+      `${url}sandbox/face-check/face/print/?token=${encodeURIComponent(verifyToken)}#name=%E5%BC%A0%E4%B8%89&idCard=110101199003077777`,
+    );
+    await page.getByRole('button', { name: '通过认证' }).waitFor();
+    expect(await page.getByLabel('身份证上的姓名').inputValue()).toBe('张三');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(22, 17, 55)');
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.filter((v) => v.id === 'color-contrast' || v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+  });
+});
 
 describe('real-name verification', () => {
   it('verifies a new user through the face check; settings then read "已认证" and show the masked identity', async () => {

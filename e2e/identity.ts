@@ -21,7 +21,9 @@ const RECOGNITION = 'pages/contract/recognition';
 export async function openRealNameForm(page: Page) {
   await tabBar(page).getByRole('button', { name: '我的' }).click();
   await onScreen(page, 'pages/tabbar/user').getByRole('button', { name: '个人资料' }).click();
-  await onScreen(page, 'pages/user/mySetting').getByRole('button', { name: /^实名认证/ }).click();
+  await onScreen(page, 'pages/user/mySetting')
+    .getByRole('button', { name: /^实名认证/ })
+    .click();
   await expect.poll(() => hashOf(page)).toBe('#/pages/user/setting/authentication');
 }
 
@@ -58,11 +60,29 @@ export async function answerFaceCheck(page: Page, outcome: { card: Identity } | 
   if (outcome === 'fail') {
     await frame.getByRole('button', { name: '认证失败' }).click();
   } else {
-    await frame.getByLabel('身份证上的姓名').fill(outcome.card.name);
-    await frame.getByLabel('身份证上的号码').fill(outcome.card.idCard);
+    // The fields hold what was typed in the app; a card that reads otherwise is typed over it.
+    for (const [label, value] of [
+      ['身份证上的姓名', outcome.card.name],
+      ['身份证上的号码', outcome.card.idCard],
+    ] as const) {
+      const field = frame.getByLabel(label);
+      if ((await field.inputValue()) !== value) await field.fill(value);
+    }
     await frame.getByRole('button', { name: '通过认证' }).click();
   }
   await left;
+}
+
+/** The face-check page took the name and number typed in the app, and keeps them out of its address. */
+export async function expectTypedOnFaceCheck(page: Page, typed: Identity) {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/face/print/'))).toBe(true);
+  const frame = faceCheckFrame(page);
+  await frame.getByRole('button', { name: '通过认证' }).waitFor();
+  expect([await frame.getByLabel('身份证上的姓名').inputValue(), await frame.getByLabel('身份证上的号码').inputValue()]).toEqual([
+    typed.name,
+    typed.idCard,
+  ]);
+  expect(new URL(frame.url()).hash).toBe('');
 }
 
 /** Taps "返回" under the embedded page: the app asks the server for the check's result. */
@@ -76,6 +96,7 @@ export const finishFaceCheck = (page: Page) => onScreen(page, RECOGNITION).getBy
 export async function verifyIdentity(page: Page, identity: Identity, options: { cameraGranted?: boolean } = {}) {
   await openRealNameForm(page);
   await startFaceCheck(page, identity, options);
+  await expectTypedOnFaceCheck(page, identity);
   await answerFaceCheck(page, { card: identity });
   await finishFaceCheck(page);
   await page.getByText('实名认证成功').waitFor();

@@ -49,6 +49,13 @@ describe('a shared drama in a fresh browser', () => {
     });
     const videos = new Set<string>();
     page.on('request', (request) => request.resourceType() === 'media' && videos.add(new URL(request.url()).pathname));
+    // Every API request, with its body: a visitor who came for one drama gets no feed and no version check.
+    const asked: string[] = [];
+    page.on(
+      'request',
+      (request) =>
+        request.url().includes('/playlet-service/') && asked.push(`${new URL(request.url()).pathname} ${request.postData() ?? ''}`),
+    );
     await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
     const landing = onScreen(page, 'pages/Share/Share');
     await landing.getByRole('heading', { name: drama.playletName }).waitFor();
@@ -65,7 +72,9 @@ describe('a shared drama in a fresh browser', () => {
       expect(await landing.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(false);
     }
     expect(await tabBar(page).count()).toBe(0);
-    // Only the shared drama's video loads: the home feed beneath waits until it is shown.
+    // The home tab is not mounted beneath the landing at all.
+    expect(await onScreen(page, 'pages/tabbar/home').count()).toBe(0);
+    // Only the shared drama's video loads.
     const shared = await landing.locator('video').evaluate((video: HTMLVideoElement) => new URL(video.currentSrc).pathname);
     expect([...videos]).toEqual([shared]);
 
@@ -79,6 +88,8 @@ describe('a shared drama in a fresh browser', () => {
     // Nothing of the landing beneath (its floating button, its player) shows through or takes a tap.
     await expectOnlyTopPage(page);
 
+    expect(asked.filter((request) => request.includes('index-list-paging'))).toEqual([]);
+    expect(asked.filter((request) => request.includes('appVersion'))).toEqual([]);
     const seen = await Promise.all(answers);
     expect(seen.map((a) => a.url)).toContainEqual(expect.stringContaining(`index-list-info-share/${drama.id}`));
     expect(seen.filter((a) => a.code !== 1 || a.authorization !== '')).toEqual([]);
@@ -117,7 +128,10 @@ describe('complaints', () => {
     await expect.poll(() => form.locator('.complaint__type').textContent()).toContain('系统bug');
     const content = '第3集播放到一半卡住 a&b=c';
     await form.getByPlaceholder('请输入反馈内容').fill(content);
-    for (const [n, text] of [[1, 'first'], [2, 'second']] as const) {
+    for (const [n, text] of [
+      [1, 'first'],
+      [2, 'second'],
+    ] as const) {
       const choosing = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: '+ 添加' }).click();
       // The browser remembers the grants for the run: only the first picture asks.
@@ -153,7 +167,9 @@ describe('complaints', () => {
     // The form opened from the record, above the new-complaint form it came from.
     const view = onScreen(page, 'pages/user/complaint').last();
     await expect.poll(() => view.getByPlaceholder('请输入反馈内容').inputValue()).toBe(content);
-    expect(await view.locator('.complaint__picture img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(pictures);
+    expect(await view.locator('.complaint__picture img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual(
+      pictures,
+    );
     expect(await view.getByPlaceholder('请输入联系方式').inputValue()).toBe(number);
     expect(await view.getByRole('button', { name: '提交', exact: true }).count()).toBe(0);
     expect(await view.getByRole('button', { name: '反馈记录' }).count()).toBe(0);

@@ -85,6 +85,29 @@ describe('inviting friends', () => {
     });
   });
 
+  it('fits at 200 % zoom: posters and buttons inside the window, the bind button clear of the QR code', async () => {
+    const invitee = uniqueNumber();
+    const page = await newPhone({ token: await tokenFor(url, invitee) });
+    // A 390 px phone zoomed to 200 % lays its pages out in 195 CSS px.
+    await page.setViewportSize({ width: 195, height: 422 });
+    const friends = await openFriends(page, invitee);
+    const poster = friends.getByRole('img', { name: '邀请海报1' });
+    await poster.waitFor();
+    const inside = async (name: string) => {
+      const box = (await friends.getByRole('button', { name }).boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 195;
+    };
+    for (const name of ['邀请海报1', '微信好友', '朋友圈', '保存图片', '绑定推荐人'])
+      expect([name, await inside(name)]).toEqual([name, true]);
+    // The QR code of the poster in front, from its place on the 438 × 778 poster.
+    const shown = (await poster.boundingBox())!;
+    const scale = shown.width / 438;
+    const qr = { x: shown.x + 166 * scale, y: shown.y + 364 * scale, width: 104 * scale, height: 104 * scale };
+    const bind = (await friends.getByRole('button', { name: '绑定推荐人' }).boundingBox())!;
+    const overlaps = bind.x < qr.x + qr.width && qr.x < bind.x + bind.width && bind.y < qr.y + qr.height && qr.y < bind.y + bind.height;
+    expect(overlaps).toBe(false);
+  });
+
   it('lets an account registered this week bind its inviter once, and refuses the second bind', async () => {
     const inviter = uniqueNumber();
     await tokenFor(url, inviter);

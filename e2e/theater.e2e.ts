@@ -21,6 +21,15 @@ function markVerified(phone: string) {
   }
 }
 
+function nameUser(phone: string, nickName: string) {
+  const db = new Database(dbFile);
+  try {
+    db.prepare('UPDATE users SET nick_name = ? WHERE phone = ?').run(nickName, phone);
+  } finally {
+    db.close();
+  }
+}
+
 /** Opens the app again at its home tab; the Mine tab then reads the user record (now with its real name) afresh. */
 async function reopen(page: Page) {
   await page.goto(url);
@@ -51,6 +60,7 @@ describe('buying shares of a drama', () => {
     await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/theater\/orderPayStatus\?orderNo=\d+$/);
     await payStatus(page).getByText('支付成功').waitFor();
     await expect(payStatus(page).getByRole('button', { name: '去付款' }).count()).resolves.toBe(0);
+    await payStatus(page).getByRole('button', { name: '去签署合同' }).waitFor();
 
     // Back leaves the purchase flow: the pay-status screen replaced the details screen.
     await payStatus(page).getByRole('button', { name: '返回首页' }).click();
@@ -69,10 +79,21 @@ describe('buying shares of a drama', () => {
 
     const gift = onScreen(page, 'pages/theater/gift');
     await gift.getByText('剩余3件').waitFor();
-    await gift.getByPlaceholder('请输入对方ID号').fill(String(receiver.id));
+    // An unknown receiver is refused here, before the confirmation.
+    await gift.getByPlaceholder('请输入对方ID号').fill('13700000000');
+    await gift.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('接收用户不存在，请核对对方ID号或手机号').waitFor();
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/theater\/gift\?/);
+
+    nameUser(receiver.phone, '林间小鹿');
+    await gift.getByPlaceholder('请输入对方ID号').fill(receiver.phone);
     await gift.getByRole('button', { name: '下一步' }).click();
     const confirm = onScreen(page, 'pages/theater/confirmationGift');
     await confirm.getByText(`是否确认将 1 份《${title}》`).waitFor();
+    // The receiver is named, masked: the nickname's middle and the id's middle hidden.
+    const named = await confirm.getByText(/^接收人：/).innerText();
+    expect(named).toMatch(/^接收人：林\*\*鹿（ID [0-9]*\*+[0-9]*）$/);
+    expect(named).not.toContain(String(receiver.id));
     await confirm.getByRole('button', { name: '确认转赠' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '转赠', exact: true }).click();
     await page.getByText('转赠成功', { exact: true }).waitFor();

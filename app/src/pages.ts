@@ -43,7 +43,7 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/theater/confirmationGift', '转赠确认', { query: ['buyCount', 'phoneNumber', 'id'] }],
   ['pages/theater/search', '搜索页'],
   ['pages/theater/mustKnow', '购买须知'],
-  ['pages/Share/Share', 'Orvessa剧场', { query: ['id', 'type', 'parentId'] }],
+  ['pages/Share/Share', 'Orvessa剧场', { landing: true, query: ['id', 'type', 'parentId'] }],
   ['pages/user/setting/phone', '手机号'],
   ['pages/user/myTeam', '我的团队'],
   ['pages/team/invitation', '邀请详情'],

@@ -39,7 +39,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win, sent } = page();
     const early = prefetch(win);
     await expect(early.settings).resolves.toEqual(testSettings);
-    const response = await early.feed;
+    const response = await early.feed!;
     expect(response.status).toBe(200);
     const feedCall = sent.find((call) => call.url === testSettings.baseUrl + paths.playletList);
     expect(feedCall?.init).toMatchObject({ method: 'POST', body: JSON.stringify({ currentPage: 1, pageSize: 10 }) });
@@ -85,19 +85,22 @@ describe('what start-up asks for before the app has arrived', () => {
   ])('loads no video when %s, and says at once that none is coming', async (_case, setup) => {
     const { win } = page(setup);
     const early = prefetch(win);
-    await early.feed.catch(() => undefined);
+    await early.feed?.catch(() => undefined);
     await expect(early.videoAsked).resolves.toBeUndefined();
     expect(early.takePlayer(FIRST)).toBeUndefined();
   });
 
-  it('says at once that no video is coming when the app opens on another screen, before the feed has answered', async () => {
-    const { win } = page({ hash: '#/pages/Share/Share?id=2' });
+  it('asks for no feed when the app opens on another screen, and says at once that no video is coming', async () => {
+    const { win, sent } = page({ hash: '#/pages/Share/Share?id=2' });
     const early = prefetch(win);
     let asked = false;
     void early.videoAsked.then(() => (asked = true));
     await Promise.resolve();
     expect(asked).toBe(true);
-    await early.feed;
+    expect(early.feed).toBeUndefined();
+    await early.settings;
+    await flushPromises();
+    expect(sent.map((call) => call.url)).toEqual(['config.json']);
   });
 
   it('opens the installed app on the home tab with the first video loading', async () => {
@@ -120,7 +123,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win, sent } = page({ settings: { ...testSettings, baseUrl: '/api/' } });
     const early = prefetch(win);
     await expect(early.settings).rejects.toBeInstanceOf(SettingsError);
-    await expect(early.feed).rejects.toBeInstanceOf(SettingsError);
+    await expect(early.feed!).rejects.toBeInstanceOf(SettingsError);
     await expect(early.videoAsked).resolves.toBeUndefined();
     expect(sent.map((call) => call.url)).toEqual(['config.json']);
   });

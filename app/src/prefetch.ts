@@ -15,8 +15,11 @@ export interface Prefetched {
    * (rejects with a `SettingsError`, or a `NetworkUnavailableError` when neither could be had).
    */
   settings: Promise<Settings>;
-  /** The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known. */
-  feed: Promise<HttpResponse>;
+  /**
+   * The transport's answer to `FIRST_FEED_REQUEST`, sent with the stored session once the settings are known;
+   * not asked for (undefined) when the app opens on another screen, whose visitor may never see the feed.
+   */
+  feed: Promise<HttpResponse> | undefined;
   /**
    * The player that has been loading the feed's first video since its address arrived, for a player of
    * `src`; asked once (see `PlayerHub.takeFirstFrom`).
@@ -39,11 +42,13 @@ export function prefetch(win: Window = window): Prefetched {
   const session = new SessionStore(storage);
   const http = webHttp((...args) => win.fetch(...args));
   const settings = loadSettings((...args) => win.fetch(...args), storage);
-  const feed = settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)));
+  // Not when the app opens on another screen (a shared link), where the feed shows nothing yet.
+  const feed = opensOnEntry(win.location.hash)
+    ? settings.then((bases) => http.request(transportRequest(FIRST_FEED_REQUEST, bases, session.token)))
+    : undefined;
   let player: HTMLVideoElement | undefined;
   let asked = false;
-  // Not when the app opens on another screen (a shared link), where the feed plays nothing yet.
-  const videoAsked = !opensOnEntry(win.location.hash)
+  const videoAsked = !feed
     ? Promise.resolve()
     : feed.then(
         (response) =>

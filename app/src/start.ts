@@ -11,9 +11,9 @@ import { installApi } from './api/client';
 import { createBus } from './framework/bus';
 import { APP_KEY, type AppContext } from './framework/context';
 import { HistoryMirror } from './framework/history';
-import { ENTRY_ROUTE, decodeHashUrl } from './framework/entry';
+import { decodeHashUrl } from './framework/entry';
 import { Navigator } from './framework/navigator';
-import { openLink } from './framework/links';
+import { openFirst, openLink } from './framework/links';
 import { registerServiceWorker } from './framework/serviceWorker';
 import { manageDialogFocus } from './framework/dialogFocus';
 import { routes, DEFAULT_TITLE } from './pages';
@@ -85,8 +85,7 @@ export async function start(early: Prefetched) {
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
     // 7. The entry route, or the route a shared link names.
-    nav.relaunch(ENTRY_ROUTE);
-    if (deepLink) openLink(nav, deepLink);
+    openFirst(nav, deepLink);
     history.start();
     document.title = DEFAULT_TITLE;
     requestAnimationFrame(() => (boot.ready = true));

@@ -8,3 +8,4 @@ export * from './order.ts';
 export * from './contract.ts';
 export * from './identity.ts';
 export * from './files.ts';
+export * from './sandbox.ts';

@@ -60,3 +60,12 @@ export const paths = {
   verifyToken: 'ht-service/api/peopleCheck/getVerifyToken',
   verifyResult: 'ht-service/api/peopleCheck/getVerifyResult/',
 } as const;
+
+/**
+ * Operations the sandbox offers beyond the platform's contract. They are the sandbox's own: a client may use
+ * them but keeps working against a platform that lacks them (which answers 404 "接口不存在").
+ */
+export const sandboxPaths = {
+  /** Who a transfer would reach, before it is confirmed. */
+  transferReceiver: 'playlet-service/api/app/playlet-order/transfer_receiver',
+} as const;

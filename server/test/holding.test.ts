@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { paths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
+import { paths, sandboxPaths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { addDrama, COVER, payOrder, VERIFIED } from './shareFixtures.ts';
 import { RECEIVED_HOLD_MS, SAME_TRANSFER_WINDOW_MS } from '../src/shares/holdings.ts';
+import { masked } from '../src/shares/masking.ts';
 import { issueToken } from '../src/auth.ts';
 
 type User = ReturnType<typeof createUser>;
@@ -46,7 +47,13 @@ describe('giving shares', () => {
 
     expect(await holdingsOf(server, giver)).toEqual([expect.objectContaining({ id: holding.id, type: 1, buyCount: 3 })]);
     expect(await holdingsOf(server, receiver)).toEqual([
-      expect.objectContaining({ type: 2, buyCount: 2, playletName: '转赠剧', payTime: '2026-12-23 11:00:00', copyEndTime: holding.copyEndTime }),
+      expect.objectContaining({
+        type: 2,
+        buyCount: 2,
+        playletName: '转赠剧',
+        payTime: '2026-12-23 11:00:00',
+        copyEndTime: holding.copyEndTime,
+      }),
     ]);
     const record = { fromUserId: giver.id, userId: receiver.id, buyCount: 2, playletName: '转赠剧', transferTime: '2026-12-23 11:00:00' };
     expect(await recordsOf(server, giver)).toEqual([expect.objectContaining(record)]);
@@ -73,7 +80,10 @@ describe('giving shares', () => {
     const { server, giver, receiver, holding } = await setup();
     expect(await transfer(server, receiver, holding.id, 1, String(giver.id))).toEqual({ code: 500, msg: '藏品不存在' });
     server.db.prepare("UPDATE users SET real_name = '', id_card = '' WHERE id = ?").run(giver.id);
-    expect(await transfer(server, giver, holding.id, 1, String(receiver.id))).toEqual({ code: 500, msg: '实名认证后方可转赠，请先完成实名认证' });
+    expect(await transfer(server, giver, holding.id, 1, String(receiver.id))).toEqual({
+      code: 500,
+      msg: '实名认证后方可转赠，请先完成实名认证',
+    });
     expect((await holdingsOf(server, giver))[0]).toMatchObject({ buyCount: 5 });
   });
 
@@ -155,5 +165,53 @@ describe('holdings and transfer records', () => {
       signCopy: 1,
     });
     expect(await asked(giver, received.id)).toEqual({ code: 500, msg: '订单不存在' });
+  });
+});
+
+describe('looking up the receiver before a transfer', () => {
+  const lookUp = (server: TestServer, userNum: string, token?: string) =>
+    server.call('POST', sandboxPaths.transferReceiver, { userNum }, token);
+
+  it.each([
+    ['the user id', (u: User) => String(u.id)],
+    ['the phone number with spaces around it', (u: User) => ` ${u.phone}  `],
+  ])('names the receiver found by %s, nickname and id masked', async (_name, userNum) => {
+    const { server, giver, receiver } = await setup();
+    server.db.prepare("UPDATE users SET nick_name = '林间小鹿' WHERE id = ?").run(receiver.id);
+    expect(await lookUp(server, userNum(receiver), giver.token)).toEqual({
+      code: 1,
+      msg: '操作成功',
+      data: { nickName: '林**鹿', userId: masked(String(receiver.id)) },
+    });
+  });
+
+  it.each([
+    ['an unknown user id', () => '987654', { code: 500, msg: '接收用户不存在，请核对对方ID号或手机号' }],
+    ['an unknown phone number', () => '13700000000', { code: 500, msg: '接收用户不存在，请核对对方ID号或手机号' }],
+    ['the giver by phone number', (g: User) => g.phone, { code: 500, msg: '不能转赠给自己' }],
+    ['the giver by id', (g: User) => String(g.id), { code: 500, msg: '不能转赠给自己' }],
+    ['spaces only', () => '  ', { code: 500, msg: '请输入对方ID号/手机号' }],
+  ])('refuses %s as the transfer would', async (_name, userNum, answer) => {
+    const { server, giver } = await setup();
+    expect(await lookUp(server, userNum(giver), giver.token)).toEqual(answer);
+  });
+
+  it('answers a signed-out caller with the expiry, naming nobody', async () => {
+    const { server, receiver } = await setup();
+    const answer = await lookUp(server, receiver.phone);
+    expect(answer).toMatchObject({ code: '4001' });
+    expect(answer.data).toBeUndefined();
+  });
+
+  it.each([
+    ['empty', '', ''],
+    ['one character', '7', '*'],
+    ['two characters', '12', '1*'],
+    ['a short id', '12345', '1***5'],
+    ['a long id, at most four stars', '1234567890', '1****0'],
+    ['Chinese characters, counted as characters', '张三丰', '张*丰'],
+    ['a character beyond the basic plane', '😀ab', '😀*b'],
+  ])('masks %s', (_name, text, shown) => {
+    expect(masked(text)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { paths } from '@orvessa/contract/paths';
+import { paths, sandboxPaths } from '@orvessa/contract/paths';
 import type {
   CreatedOrder,
   HoldingPageRequest,
@@ -14,10 +14,11 @@ import type {
   PlayletOrderCreateRequest,
   PlayletOrderListRequest,
   TransferCollectionRequest,
+  TransferReceiver,
   TransferRecord,
 } from '@orvessa/contract';
 import type { CallOptions } from '../common/request';
-import { get, post, segment } from './client';
+import { api, get, post, segment } from './client';
 
 // Every purchase is a create operation answering the order's `id`, then `orderPayApi` with it.
 
@@ -49,3 +50,9 @@ export const getPlayletOrderCollection = (body: HoldingPageRequest) => post<Play
 export const getPlayletOrderTransfer = (body: HoldingPageRequest) => post<TransferRecord[]>(paths.transferList, body);
 /** Gives shares of a holding to another user. */
 export const getPlayletOrderTransferC = (body: TransferCollectionRequest) => post<undefined>(paths.transferCollection, body);
+/**
+ * The sandbox's own look-up of who a transfer would reach (masked). Silent: a platform without it answers
+ * 404, and the caller decides what a refusal shows.
+ */
+export const getTransferReceiver = (userNum: string) =>
+  api().request.post<TransferReceiver>(sandboxPaths.transferReceiver, { userNum }, { silent: true });

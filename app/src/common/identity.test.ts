@@ -27,7 +27,20 @@ describe('the face-verification page', () => {
       'https://face.test/face/print/?token=a-b_c&successUrl=https%3A%2F%2Fsign.test%2Fsite%2F%23%2Fsuccess&failedUrl=https%3A%2F%2Fsign.test%2Fsite%2F%23%2Ffailure',
     );
     const query = new URL(page).searchParams;
-    expect([query.get('successUrl'), query.get('failedUrl')]).toEqual(['https://sign.test/site/#/success', 'https://sign.test/site/#/failure']);
+    expect([query.get('successUrl'), query.get('failedUrl')]).toEqual([
+      'https://sign.test/site/#/success',
+      'https://sign.test/site/#/failure',
+    ]);
+  });
+
+  it.each([
+    ['both, in the fragment only', { name: '张 三&', idCard: '11010119900101123X' }, { name: '张 三&', idCard: '11010119900101123X' }],
+    ['nothing for a name alone', { name: '张三', idCard: '' }, undefined],
+    ['nothing when none was typed', undefined, undefined],
+  ])('passes the typed name and number: %s', (_name, holder, passed) => {
+    const page = new URL(faceCheckPage({ faceCheckUrl: 'https://face.test/', contractSiteUrl: 'https://sign.test/site/' }, 't', holder));
+    expect([...page.searchParams.keys()]).toEqual(['token', 'successUrl', 'failedUrl']);
+    expect(page.hash ? Object.fromEntries(new URLSearchParams(page.hash.slice(1))) : undefined).toEqual(passed);
   });
 });
 

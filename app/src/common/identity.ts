@@ -10,11 +10,18 @@ export const maskIdCard = (idCard: string) => (idCard ? `${idCard[0]}${'*'.repea
 
 /**
  * The face-verification page for `token`: the service's address, "face/print/", and the return addresses
- * of the contract site's success and failure pages, each encoded as a whole.
+ * of the contract site's success and failure pages, each encoded as a whole. The name and ID number the
+ * user already typed (`holder`) ride in the fragment, which the browser never sends to a server: no
+ * request line or log holds them, and the page removes them from its address once read.
  */
-export function faceCheckPage(addresses: { faceCheckUrl: string; contractSiteUrl: string }, token: string): string {
+export function faceCheckPage(
+  addresses: { faceCheckUrl: string; contractSiteUrl: string },
+  token: string,
+  holder?: { name: string; idCard: string },
+): string {
   const back = (fragment: string) => encodeURIComponent(addresses.contractSiteUrl + fragment);
-  return `${addresses.faceCheckUrl}face/print/?token=${encodeURIComponent(token)}&successUrl=${back('#/success')}&failedUrl=${back('#/failure')}`;
+  const page = `${addresses.faceCheckUrl}face/print/?token=${encodeURIComponent(token)}&successUrl=${back('#/success')}&failedUrl=${back('#/failure')}`;
+  return holder?.name && holder.idCard ? `${page}#${new URLSearchParams({ name: holder.name, idCard: holder.idCard })}` : page;
 }
 
 /**

@@ -18,7 +18,7 @@ export function orderStatusText(order: State): string {
 }
 
 /** Paid, and its purchase contract not signed yet. */
-export const awaitsSigning = (order: Partial<State>) => order.status === 1 && order.signCopy === 0;
+export const awaitsSigning = (order: { status?: unknown; signCopy?: unknown }) => order.status === 1 && order.signCopy === 0;
 
 /** The contract screen of a paid order, opened at its first step. */
 export const contractUrl = (orderId: PlayletOrder['id']) => buildUrl('/pages/contract/contract', { orderId, current: 0 });

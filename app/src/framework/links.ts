@@ -1,3 +1,4 @@
+import { ENTRY_ROUTE } from './entry';
 import type { Navigator } from './navigator';
 
 /**
@@ -10,4 +11,17 @@ export function openLink(nav: Navigator, url: string): boolean {
   if (route.tab) nav.switchTab('/' + route.path);
   else nav.push(url);
   return true;
+}
+
+/**
+ * The app's first screen: the entry route, with the route a link names (`url`, "" for none) on top; a
+ * landing screen is opened alone instead, and back from it gives way to the home tab then.
+ */
+export function openFirst(nav: Navigator, url: string): void {
+  if (nav.routeOf(url)?.landing) {
+    nav.relaunch(url);
+    return;
+  }
+  nav.relaunch(ENTRY_ROUTE);
+  if (url) openLink(nav, url);
 }

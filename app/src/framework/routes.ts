@@ -7,6 +7,11 @@ export interface RouteDef {
   title: string;
   tab?: boolean;
   quitOnBack?: boolean;
+  /**
+   * A screen that links from outside open for a visitor who came for it alone (a shared drama): opened
+   * first, it stands alone, without the home tab mounted beneath it.
+   */
+  landing?: boolean;
   native?: boolean;
   pullDownRefresh?: boolean;
   /** Pixels from the end of the page at which reach-bottom fires (50 when absent). */

@@ -258,6 +258,8 @@ export interface DrawingSurface {
   drawPicture(src: string, box: Box, clip?: 'circle'): Promise<void>;
   /** Draws `text` from its start and baseline at (x, y). */
   text(text: string, x: number, y: number, style: { font: string; color: string }): void;
+  /** The width `text` takes in `font`, in pixels. */
+  measure(text: string, font: string): number;
   /** The drawing as a JPEG data address of the surface's size. */
   toJpeg(quality: number): string;
 }

@@ -2,10 +2,15 @@
 // shows the front camera as a liveness page would (and goes on without one), takes the name and number
 // as on the ID card, reports exactly one outcome for the token to the server, and then goes to the
 // success or failure address. It only ever goes to http(s) addresses.
+// The name and number the user already typed in the app may come in the fragment (never sent to a
+// server): they fill the card's fields, which stay editable as the stand-in for what the card reads.
 'use strict';
 
 const API = '/sandbox/face-check/';
 const query = new URLSearchParams(location.search);
+const typed = new URLSearchParams(location.hash.slice(1));
+// Read once, then gone from the address (and so from this page's history entry).
+if (location.hash) history.replaceState(history.state, '', location.pathname + location.search);
 const token = query.get('token') || '';
 const successUrl = query.get('successUrl') || '';
 const failedUrl = query.get('failedUrl') || '';
@@ -83,6 +88,8 @@ async function open() {
     return;
   }
   say('');
+  $('name').value = typed.get('name') || '';
+  $('idCard').value = typed.get('idCard') || '';
   $('card').hidden = false;
   $('actions').hidden = false;
   await startCamera();

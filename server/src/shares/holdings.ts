@@ -57,9 +57,7 @@ export function holdings(db: Db) {
   const page = db.prepare<[number, number, number], HoldingRow>(
     `SELECT ${holdingColumns} WHERE c.user_id = ? AND c.buy_count > 0 ORDER BY c.pay_time DESC, c.id DESC LIMIT ? OFFSET ?`,
   );
-  const own = db.prepare<[number, number], HoldingRow>(
-    `SELECT ${holdingColumns} WHERE c.id = ? AND c.user_id = ?`,
-  );
+  const own = db.prepare<[number, number], HoldingRow>(`SELECT ${holdingColumns} WHERE c.id = ? AND c.user_id = ?`);
   const transfers = db.prepare<[number, number, number, number], TransferRow>(
     `SELECT t.from_user_id, t.to_user_id, t.buy_count, t.transfer_time, d.name, d.cover
      FROM playlet_transfers t JOIN playlets d ON d.id = t.playlet_id
@@ -69,6 +67,7 @@ export function holdings(db: Db) {
   const verified = verification(db);
   const byPhone = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck();
   const byId = db.prepare<[number], number>('SELECT id FROM users WHERE id = ?').pluck();
+  const nickName = db.prepare<[number], string>('SELECT nick_name FROM users WHERE id = ?').pluck();
   const sameRecent = db
     .prepare<[number, number, number, number], number>(
       `SELECT 1 FROM playlet_transfers
@@ -92,6 +91,13 @@ export function holdings(db: Db) {
     if (PHONE.test(userNum)) return byPhone.get(userNum) ?? undefined;
     return DIGITS.test(userNum) ? (byId.get(Number(userNum)) ?? undefined) : undefined;
   };
+  /** The user a giver's (trimmed) receiver text names; refuses an unknown user and the giver. */
+  const otherUser = (giverId: number, receiverText: string): number => {
+    const receiver = receiverOf(receiverText);
+    if (receiver === undefined) refuse('接收用户不存在，请核对对方ID号或手机号');
+    if (receiver === giverId) refuse('不能转赠给自己');
+    return receiver;
+  };
 
   return {
     /** One of the user's holdings, or undefined. */
@@ -104,6 +110,14 @@ export function holdings(db: Db) {
     transfers: (userId: number, currentPage: number, pageSize: number) =>
       transfers.all(userId, userId, pageSize, (currentPage - 1) * pageSize),
 
+    /** Who the receiver text names, for the giver to see before confirming; refused as a transfer would be. */
+    receiver(giverId: number, userNum: string): { id: number; nickName: string } {
+      const receiverText = userNum.trim();
+      if (!receiverText) refuse('请输入对方ID号/手机号');
+      const id = otherUser(giverId, receiverText);
+      return { id, nickName: nickName.get(id) ?? '' };
+    },
+
     /** Moves shares of one holding to another user, all checks and moves in one IMMEDIATE transaction. */
     transfer(input: TransferInput, now: number): void {
       immediate(db, () => {
@@ -112,9 +126,7 @@ export function holdings(db: Db) {
         if (verified(input.userId, now) === 'unverified') refuse('实名认证后方可转赠，请先完成实名认证');
         const holding = own.get(input.collectionId, input.userId);
         if (!holding) refuse('藏品不存在');
-        const receiver = receiverOf(receiverText);
-        if (receiver === undefined) refuse('接收用户不存在，请核对对方ID号或手机号');
-        if (receiver === input.userId) refuse('不能转赠给自己');
+        const receiver = otherUser(input.userId, receiverText);
         if (sameRecent.get(holding.id, receiver, input.transferCount, now - SAME_TRANSFER_WINDOW_MS)) return;
         if (holding.type === 2 && now - holding.pay_time < RECEIVED_HOLD_MS) {
           refuse(`受赠藏品满24小时后才可再次转赠，请于${dateTimeText(holding.pay_time + RECEIVED_HOLD_MS).slice(0, 16)}后再试`);
@@ -124,8 +136,13 @@ export function holdings(db: Db) {
           refuse(`转赠数量超过持有数量，当前持有${holding.buy_count}份`);
         }
         const toCollectionId = Number(
-          give.run({ userId: receiver, playletId: holding.playlet_id, buyCount: input.transferCount, now, copyEndTime: holding.copy_end_time })
-            .lastInsertRowid,
+          give.run({
+            userId: receiver,
+            playletId: holding.playlet_id,
+            buyCount: input.transferCount,
+            now,
+            copyEndTime: holding.copy_end_time,
+          }).lastInsertRowid,
         );
         record.run({
           fromCollectionId: holding.id,

@@ -34,7 +34,8 @@ const early = new WeakMap<object, Promise<FeedPage>>();
  * Takes start-up's request for the recommended feed's first page (`sent`: `FIRST_FEED_REQUEST`, on its way
  * since before the app's code arrived) into the request client, for the feed to take when it mounts.
  */
-export function prefetchFeed(request: RequestClient, sent: Promise<HttpResponse>): void {
+export function prefetchFeed(request: RequestClient, sent: Promise<HttpResponse> | undefined): void {
+  if (!sent) return;
   const page = request.receive<Page<Playlet>>(FIRST_FEED_REQUEST, sent);
   // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
   page.catch(() => undefined);

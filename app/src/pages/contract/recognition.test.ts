@@ -55,13 +55,17 @@ async function setUp(options: Options = {}) {
 }
 
 describe('the face-verification screen', () => {
-  it("embeds the provider's page for the token, with the camera passed on to it", async () => {
-    const s = await setUp();
+  it.each([
+    ['the contract road, asking for nothing it knows', '0', ''],
+    ['the real-name road, with the name and number typed', '1', `#${new URLSearchParams({ name: NAME, idCard: ID_CARD })}`],
+  ] as const)("embeds the provider's page for the token, with the camera passed on to it: %s", async (_name, type, fragment) => {
+    const s = await setUp({ type });
     const frame = s.wrapper.get('iframe');
     expect(frame.attributes('src')).toBe(
       'https://api.test/sandbox/face-check/face/print/?token=T-face' +
         '&successUrl=https%3A%2F%2Fapi.test%2Fsandbox%2Fcontract-site%2F%23%2Fsuccess' +
-        '&failedUrl=https%3A%2F%2Fapi.test%2Fsandbox%2Fcontract-site%2F%23%2Ffailure',
+        '&failedUrl=https%3A%2F%2Fapi.test%2Fsandbox%2Fcontract-site%2F%23%2Ffailure' +
+        fragment,
     );
     expect(frame.attributes('allow')).toBe('camera');
     expect(frame.attributes('title')).toBe('人脸识别');

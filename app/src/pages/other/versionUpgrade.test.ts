@@ -48,15 +48,21 @@ describe('the upgrade screen', () => {
   });
 
   it('lets back close the screen of a refused address, also when the update is mandatory', async () => {
-    const { life, platform } = await setUp(() => ({ code: 1, data: 'true' }), { upgradeType: 'pkg', upgradeUrl: 'https://evil.example/a.apk' });
+    const { life, platform } = await setUp(() => ({ code: 1, data: 'true' }), {
+      upgradeType: 'pkg',
+      upgradeUrl: 'https://evil.example/a.apk',
+    });
     expect(life.backPress()).toBe(false);
     expect(platform.ui.confirms).toEqual([]);
   });
 
-  it('offers another package on the configured host', async () => {
-    const other = 'https://dl.test/orvessa-12-full.apk';
-    const { platform } = await setUp(() => ({ code: 1, data: 'false' }), { upgradeType: 'pkg', upgradeUrl: other });
-    expect(platform.updatePopup.offers.map((o) => o.url)).toEqual([other]);
+  it.each([
+    ['another package on the configured host', 'https://dl.test/orvessa-12-full.apk'],
+    ['a file users uploaded to the configured host', 'https://dl.test/uploads/complaints/0a1b2c.jpg'],
+  ])('refuses %s: only the configured address downloads', async (_name, upgradeUrl) => {
+    const { platform, wrapper } = await setUp(() => ({ code: 1, data: 'false' }), { upgradeType: 'pkg', upgradeUrl });
+    expect(wrapper.text()).toContain('下载地址无效');
+    expect(platform.updatePopup.offers).toEqual([]);
   });
 
   it('opens no pop-up without a download address', async () => {

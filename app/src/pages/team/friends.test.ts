@@ -15,7 +15,11 @@ const FONT = 'bold 10.4px "Microsoft YaHei", sans-serif';
 beforeEach(() => vi.useFakeTimers({ now: NOW }));
 afterEach(() => vi.useRealTimers());
 
-async function openFriends(user: Partial<UserInfo> = {}, query: Record<string, string> = {}, prepare?: (c: ReturnType<typeof createTestContext>) => void) {
+async function openFriends(
+  user: Partial<UserInfo> = {},
+  query: Record<string, string> = {},
+  prepare?: (c: ReturnType<typeof createTestContext>) => void,
+) {
   const context = createTestContext();
   context.session.write('token', 't');
   context.session.write('userInfo', makeUser({ createTime: NOW - DAY, userName: '13800000007', nickName: '观众7', ...user }));
@@ -28,7 +32,8 @@ async function openFriends(user: Partial<UserInfo> = {}, query: Record<string, s
     /** Lets the code's second and the export's 100 ms pass. */
     finish: () => vi.advanceTimersByTimeAsync(1100),
     bindButton: () => screen.wrapper.findAll('button').find((b) => b.text() === '绑定推荐人'),
-    dialogOpen: () => screen.wrapper.find('input[placeholder="请输入上级ID号"]').exists() && screen.wrapper.find('.bind-dialog').isVisible(),
+    dialogOpen: () =>
+      screen.wrapper.find('input[placeholder="请输入上级ID号"]').exists() && screen.wrapper.find('.bind-dialog').isVisible(),
   };
 }
 
@@ -58,9 +63,20 @@ describe('the 7-day rule on opening', () => {
 });
 
 describe('the posters', () => {
-  const expected = (base: string, qr: [number, number], avatar: [number, number], nick: [number, number], name: [number, number, string], avatarSrc: string): DrawOp[] => [
+  const expected = (
+    base: string,
+    qr: [number, number],
+    avatar: [number, number],
+    nick: [number, number],
+    name: [number, number, string],
+    avatarSrc: string,
+  ): DrawOp[] => [
     { op: 'picture', src: base, box: { x: 0, y: 0, width: 438, height: 778 } },
-    { op: 'picture', src: 'data:image/png;qr:https://h5.test/#/pages/login/loginRegistration?parentId=13800000007', box: { x: qr[0], y: qr[1], width: 104, height: 104 } },
+    {
+      op: 'picture',
+      src: 'data:image/png;qr:https://h5.test/#/pages/login/loginRegistration?parentId=13800000007',
+      box: { x: qr[0], y: qr[1], width: 104, height: 104 },
+    },
     { op: 'picture', src: avatarSrc, box: { x: avatar[0], y: avatar[1], width: 48, height: 48 }, clip: 'circle' },
     { op: 'text', text: '观众7', x: nick[0], y: nick[1], font: FONT, color: '#fff' },
     { op: 'text', text: '13800000007', x: name[0], y: name[1], font: FONT, color: name[2] },
@@ -72,7 +88,9 @@ describe('the posters', () => {
   ])('draws the three designs as laid out, with %s', async (_name, avatar, avatarSrc) => {
     const screen = await openFriends({ avatar });
     expect(screen.platform.ui.loadings).toEqual([{ title: '海报生成中', mask: true }]);
-    expect(screen.platform.qrcode.drawn).toEqual([{ text: 'https://h5.test/#/pages/login/loginRegistration?parentId=13800000007', size: 100, margin: 0 }]);
+    expect(screen.platform.qrcode.drawn).toEqual([
+      { text: 'https://h5.test/#/pages/login/loginRegistration?parentId=13800000007', size: 100, margin: 0 },
+    ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.platform.canvas.surfaces).toEqual([]);
     await screen.finish();
@@ -89,6 +107,20 @@ describe('the posters', () => {
     ]);
     expect(screen.platform.ui.loading).toBe(false);
     expect(screen.wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([0, 1, 2].map((i) => `data:image/jpeg;poster-${i}`));
+  });
+
+  it('cuts a long nickname with an ellipsis inside each poster', async () => {
+    const screen = await openFriends({ nickName: '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十' });
+    await screen.finish();
+    const nick = (ops: DrawOp[]) => ops.find((op) => op.op === 'text' && op.color === '#fff') as Extract<DrawOp, { op: 'text' }>;
+    const drawn = screen.platform.canvas.surfaces.map((s) => nick(s.ops));
+    expect(drawn.map((op) => op.text.endsWith('…'))).toEqual([true, true, true]);
+    // Poster 0: from its start to the poster's right edge, a margin left.
+    const surface = screen.platform.canvas.surfaces[0]!;
+    expect(drawn[0]!.x + surface.measure(drawn[0]!.text, drawn[0]!.font)).toBeLessThanOrEqual(438 - 16);
+    // Posters 1 and 2: short of their QR codes.
+    expect(drawn[1]!.x + surface.measure(drawn[1]!.text, drawn[1]!.font)).toBeLessThan(297);
+    expect(drawn[2]!.x + surface.measure(drawn[2]!.text, drawn[2]!.font)).toBeLessThan(300);
   });
 
   it('draws the app logo in the circle when the avatar cannot be loaded', async () => {
@@ -174,7 +206,9 @@ describe('binding a recommender', () => {
   it('asks for the number first, binds it, and hides the button', async () => {
     const screen = await openFriends();
     const bodies: unknown[] = [];
-    answerByPath(screen.platform, { 'playlet-service/api/app/user/bind_recommend': (body) => (bodies.push(body), { code: 1, msg: '绑定成功' }) });
+    answerByPath(screen.platform, {
+      'playlet-service/api/app/user/bind_recommend': (body) => (bodies.push(body), { code: 1, msg: '绑定成功' }),
+    });
     await screen.bindButton()!.trigger('click');
     expect(screen.dialogOpen()).toBe(true);
     await buttonByText(screen.wrapper, '提交绑定').trigger('click');

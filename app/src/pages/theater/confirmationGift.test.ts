@@ -7,14 +7,18 @@ import { makeOrder } from '../../testing/records';
 
 afterEach(() => vi.useRealTimers());
 
-async function openConfirmation(transfer: (body: unknown) => unknown, info: object = { code: 1, data: makeOrder({ playletName: '逆光而行' }) }) {
+async function openConfirmation(
+  transfer: (body: unknown) => unknown,
+  info: object = { code: 1, data: makeOrder({ playletName: '逆光而行' }) },
+  named: Record<string, string> = {},
+) {
   const context = createTestContext();
   answerByPath(context.platform, { [paths.playletOrderInfo + '501']: info, [paths.transferCollection]: transfer });
   context.nav.relaunch('/pages/user/mySave');
   context.nav.push('/pages/theater/confirmationGift');
   const screen = await mountScreen(ConfirmationGift, {
     path: 'pages/theater/confirmationGift',
-    query: { buyCount: '2', phoneNumber: '13900000008', id: '501' },
+    query: { buyCount: '2', phoneNumber: '13900000008', id: '501', ...named },
     context,
   });
   const button = (name: string) => screen.wrapper.findAll('button').find((b) => b.text() === name) as DOMWrapper<HTMLButtonElement>;
@@ -30,6 +34,15 @@ describe('the transfer confirmation', () => {
     expect(wrapper.text()).toContain('是否确认将 2 份《逆光而行》');
     expect(wrapper.text()).toContain('转赠到ID “13900000008”');
     expect(wrapper.text()).toContain('转赠后不可撤销，请阅读须知后转赠');
+  });
+
+  it.each([
+    ['names the receiver the gift screen found', { receiverName: '林**鹿', receiverId: '1***5' }, '接收人：林**鹿（ID 1***5）'],
+    ['names nobody when nothing was found', {}, undefined],
+  ])('%s', async (_name, named, line) => {
+    const { wrapper } = await openConfirmation(() => ({ code: 1 }), undefined, named);
+    const shown = wrapper.find('.confirm__named');
+    expect(shown.exists() ? shown.text() : undefined).toBe(line);
   });
 
   it('sends one transfer however often "转赠" is tapped, then lands on the records 1500 ms after the toast', async () => {

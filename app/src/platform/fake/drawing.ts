@@ -31,6 +31,10 @@ export class FakeSurface implements DrawingSurface {
   text(text: string, x: number, y: number, style: { font: string; color: string }) {
     this.ops.push({ op: 'text', text, x, y, ...style });
   }
+  /** Every character as wide as the font's size. */
+  measure(text: string, font: string) {
+    return Array.from(text).length * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10);
+  }
   toJpeg() {
     this.exported = true;
     return `data:image/jpeg;poster-${this.canvas.surfaces.indexOf(this)}`;

@@ -46,6 +46,10 @@ export function webCanvas(doc: Document = document): CanvasService {
           ctx.textBaseline = 'alphabetic';
           ctx.fillText(text, x, y);
         },
+        measure(text, font) {
+          ctx.font = font;
+          return ctx.measureText(text).width;
+        },
         toJpeg: (quality) => canvas.toDataURL('image/jpeg', quality),
       };
     },

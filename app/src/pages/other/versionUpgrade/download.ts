@@ -1,13 +1,15 @@
 /**
- * Whether the upgrade screen may offer `asked` (its query, which any deep link can set): only the address
- * the server's configuration gives for the package, or another web address on that address's host.
+ * Whether the upgrade screen may offer `asked` (its query, which any deep link can set): only the very
+ * address the server's configuration gives for the package. Another file on that host is refused, since the
+ * host also serves files its users uploaded.
  */
 export function isConfiguredDownload(asked: string, configured: string | undefined): boolean {
   if (!asked || !configured) return false;
-  if (asked === configured) return true;
   try {
     const [a, c] = [new URL(asked), new URL(configured)];
-    return (a.protocol === 'https:' || a.protocol === c.protocol) && a.protocol.startsWith('http') && a.host === c.host && !a.username && !a.password;
+    if (!a.protocol.startsWith('http') || a.username || a.password) return false;
+    // Compared as the browser will fetch them: "..", letter case of the host and default ports resolved.
+    return a.origin === c.origin && a.pathname === c.pathname && a.search === c.search;
   } catch {
     return false;
   }

@@ -18,8 +18,8 @@ export interface PosterLayout {
   qr: Point;
   /** The top left of the avatar's square; the avatar is clipped to the circle inscribed in it. */
   avatar: Point;
-  /** Start and baseline of the nickname, drawn in white. */
-  nickName: Point;
+  /** Start and baseline of the nickname, drawn in white, and the width it may take on the poster. */
+  nickName: Point & { maxWidth: number };
   /** Start and baseline of the user name, in its own colour. */
   userName: Point & { color: string };
 }
@@ -30,21 +30,23 @@ export const posterLayouts: readonly PosterLayout[] = [
     base: 'static/images/share/sharepage1.svg',
     qr: { x: 166, y: 364 },
     avatar: { x: 196, y: 531 },
-    nickName: { x: 230, y: 618 },
+    // Up to the poster's right edge, less a margin.
+    nickName: { x: 230, y: 618, maxWidth: POSTER_WIDTH - 230 - 16 },
     userName: { x: 230, y: 696, color: '#f83b38' },
   },
   {
     base: 'static/images/share/sharepage2.svg',
     qr: { x: 297, y: 630 },
     avatar: { x: 31.5, y: 629.5 },
-    nickName: { x: 98, y: 710 },
+    // Up to the QR code beside it, less a gap.
+    nickName: { x: 98, y: 710, maxWidth: 297 - 98 - 8 },
     userName: { x: 230, y: 599, color: '#000' },
   },
   {
     base: 'static/images/share/sharepage3.svg',
     qr: { x: 300, y: 631 },
     avatar: { x: 33, y: 629.5 },
-    nickName: { x: 98, y: 710 },
+    nickName: { x: 98, y: 710, maxWidth: 300 - 98 - 8 },
     userName: { x: 230, y: 600, color: '#f83b38' },
   },
 ];
@@ -62,6 +64,17 @@ export interface PosterParts {
   font: string;
 }
 
+/** `text` as it fits in `maxWidth`: whole, or cut after its last character that leaves room for "…". */
+export function fitText(text: string, maxWidth: number, measure: (text: string) => number): string {
+  if (measure(text) <= maxWidth) return text;
+  const chars = Array.from(text);
+  for (let kept = chars.length - 1; kept > 0; kept--) {
+    const cut = `${chars.slice(0, kept).join('')}…`;
+    if (measure(cut) <= maxWidth) return cut;
+  }
+  return '…';
+}
+
 const square = ({ x, y }: Point, size: number): Box => ({ x, y, width: size, height: size });
 
 /** Draws one poster's pieces on its surface; rejects when the base or the code cannot be drawn. */
@@ -76,7 +89,8 @@ export async function drawPoster(surface: DrawingSurface, layout: PosterLayout, 
       // an avatar that cannot be loaded: the next one stands in
     }
   }
-  surface.text(parts.nickName, layout.nickName.x, layout.nickName.y, { font: parts.font, color: '#fff' });
+  const nickName = fitText(parts.nickName, layout.nickName.maxWidth, (text) => surface.measure(text, parts.font));
+  surface.text(nickName, layout.nickName.x, layout.nickName.y, { font: parts.font, color: '#fff' });
   surface.text(parts.userName, layout.userName.x, layout.userName.y, { font: parts.font, color: layout.userName.color });
 }
 
