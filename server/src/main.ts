@@ -2,11 +2,13 @@ import { databaseFile, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
 import { buildApp } from './app.ts';
+import { clockFrom, systemClock } from './clock.ts';
 
 const settings = readSettings();
 const db = openDb(databaseFile(settings.dataDir));
 seed(db);
-const app = await buildApp({ db, settings, logger: true });
+const clock = settings.testClockStart === undefined ? systemClock : clockFrom(settings.testClockStart);
+const app = await buildApp({ db, clock, settings, logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`\nOrvessa剧场 sandbox is running: http://${shown}:${settings.port}/\n`);
