@@ -94,10 +94,18 @@ describe('the recharge record detail', () => {
     expect(wrapper.find('[aria-label="微信"]').exists()).toBe(true);
   });
 
-  it('keeps its empty values when the order cannot be read', async () => {
+  it('shows the empty state, no pay way and no amount, when the order cannot be read', async () => {
     const { wrapper, note } = await openDetail(undefined);
-    expect(wrapper.text()).toContain('消费金额￥-0.00');
-    expect(wrapper.text()).not.toContain('低至');
+    expect(wrapper.text()).toContain('未找到该充值记录');
+    expect(wrapper.find('[role="img"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('￥');
     expect(note()).toBe(false);
+  });
+
+  it('shows nothing of an order while it is asked for', async () => {
+    const ctx = context({ [paths.membOrderInfo]: () => new Promise(() => undefined) });
+    const { wrapper } = await mountScreen(RechargeDetail, { path: 'pages/vip/rechargeDetail', query: { id: '501' }, context: ctx });
+    expect(wrapper.text()).not.toContain('￥');
+    expect(wrapper.text()).not.toContain('未找到该充值记录');
   });
 });
