@@ -33,7 +33,7 @@ describe('the recharge records', () => {
     });
     const { wrapper } = await mountScreen(RechargeDetails, { path: 'pages/vip/rechargeDetails', context: ctx });
     const rows = wrapper.findAll('li');
-    expect(rows[0]!.text()).toBe('月卡¥19.9低至0.66元/天月卡 +30天¥19.90开通时间: 2026-12-24 10:00:00');
+    expect(rows[0]!.text()).toBe('月卡¥19.90低至0.66元/天月卡 +30天¥19.90开通时间: 2026-12-24 10:00:00');
     expect(rows[1]!.text()).not.toMatch(/\+\d+天/);
     expect(rows[1]!.text()).toContain('¥12.90');
     expect(ctx.platform.http.requests[0]!.json).toEqual({ currentPage: 1, pageSize: 10, userId: 7, searchVal: '' });
