@@ -9,7 +9,7 @@ function chromiumPath(): string {
   try {
     return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
-    throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -27,6 +27,8 @@ export interface PhoneOptions {
   token?: string;
   /** A camera (Chromium's test picture), granted to every page; without it the phone has none. */
   camera?: boolean;
+  /** The phone's time zone (an IANA name); the machine's without it. */
+  timeZone?: string;
 }
 
 /** A phone-sized Chromium page (390×844, touch) that records every console error and unhandled rejection. */
@@ -42,6 +44,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.timeZone ? { timezoneId: options.timeZone } : {}),
   });
   if (options.token) await context.addInitScript((t) => localStorage.setItem('token', t), options.token);
   const page = await context.newPage();

@@ -39,6 +39,26 @@ export async function cashier(page: Page, action: '确认付款' | '取消') {
   await frame.getByRole('button', { name: action }).click();
 }
 
+export const vip = (page: Page) => onScreen(page, 'pages/vip/payVip');
+
+/** Buys the card named `card` on the VIP screen through the sandbox cashier; its pop-up names `end`, then closes. */
+export async function buyCard(page: Page, card: string, end: string) {
+  await vip(page)
+    .getByRole('group', { name: '会员卡' })
+    .getByRole('button', { name: new RegExp(card) })
+    .click();
+  const agreement = vip(page).getByRole('checkbox');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+  await vip(page).getByRole('button', { name: '立即支付' }).click();
+  await cashier(page, '确认付款');
+  await page.getByText('支付成功', { exact: true }).waitFor();
+  const popUp = page.getByRole('dialog', { name: '开通成功' });
+  await popUp.getByText(`${card}会员`).waitFor();
+  await expect.poll(() => popUp.innerText()).toContain(`${end}到期`);
+  await popUp.click();
+  await popUp.waitFor({ state: 'hidden' });
+}
+
 export const payStatus = (page: Page) => onScreen(page, 'pages/theater/orderPayStatus');
 
 /** From any tab page: the Mine tab, then its menu entry `entry`. */

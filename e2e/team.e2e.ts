@@ -153,8 +153,7 @@ describe('the welfare centre', () => {
 
     const number = uniqueNumber();
     const page = await newPhone({ token: await tokenFor(url, number) });
-    await page.goto(`${url}#/pages/tabbar/user`);
-    await page.getByRole('navigation', { name: '我的功能' }).getByRole('button', { name: '福利中心' }).click();
+    await page.goto(`${url}#/pages/tabbar/welfare`);
     const signedIn = onScreen(page, 'pages/tabbar/welfare');
     await signedIn.getByText('1888', { exact: true }).waitFor();
     expect(await signedIn.getByText('8888', { exact: true }).isVisible()).toBe(true);

@@ -3,35 +3,20 @@ import type { Page } from 'playwright-core';
 import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { signIn, uniqueNumber } from './signIn.ts';
+import { buyCard, cashier, vip } from './purchase.ts';
 
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
 
 const DAY = 24 * 3600 * 1000;
-/** The end a card of `days` bought now shows: a UTC date (the journey's browser runs in the machine's zone). */
-const endAfter = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
+/** The end a card of `days` bought now shows: its local date (the journey's browser runs in the machine's zone). */
+const endAfter = (days: number) => {
+  const end = new Date(Date.now() + days * DAY);
+  return `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
+};
 
 const mine = (page: Page) => onScreen(page, 'pages/tabbar/user');
-const vip = (page: Page) => onScreen(page, 'pages/vip/payVip');
 const back = (screen: ReturnType<typeof onScreen>) => screen.getByRole('button', { name: '返回' }).click();
-
-/** The sandbox cashier in its overlay: pays, or cancels. */
-const cashier = (page: Page, action: '确认付款' | '取消') => page.frameLocator('iframe[title="支付宝收银台"]').getByRole('button', { name: action }).click();
-
-/** Buys the card named `card` on the VIP screen through the sandbox cashier, and closes the success pop-up. */
-async function buyCard(page: Page, card: string, days: number) {
-  await vip(page).getByRole('group', { name: '会员卡' }).getByRole('button', { name: new RegExp(card) }).click();
-  const agreement = vip(page).getByRole('checkbox');
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
-  await vip(page).getByRole('button', { name: '立即支付' }).click();
-  await cashier(page, '确认付款');
-  await page.getByText('支付成功', { exact: true }).waitFor();
-  const popUp = page.getByRole('dialog', { name: '开通成功' });
-  await popUp.getByText(`${card}会员`).waitFor();
-  await expect.poll(() => popUp.innerText()).toContain(`${endAfter(days)}到期`);
-  await popUp.click();
-  await popUp.waitFor({ state: 'hidden' });
-}
 
 /** The recharge records, from the VIP screen, once they have come. */
 async function openRecords(page: Page) {
@@ -62,7 +47,7 @@ describe('membership and wallet, as a new user', () => {
     await expect(vip(page).getByRole('group', { name: '会员卡' }).getByRole('button', { name: /周卡/ }).getAttribute('aria-pressed')).resolves.toBe('true');
     await vip(page).getByRole('button', { name: '立即支付' }).click();
     await page.getByText('请先阅读并同意协议').waitFor();
-    await buyCard(page, '周卡', 7);
+    await buyCard(page, '周卡', endAfter(7));
 
     // The Mine tab shows the new end.
     await back(vip(page));
@@ -81,7 +66,7 @@ describe('membership and wallet, as a new user', () => {
 
     // A second card extends the running membership from its end.
     await vip(page).getByText(`开通后：${endAfter(7 + 7)}到期`).waitFor();
-    await buyCard(page, '月卡', 7 + 30);
+    await buyCard(page, '月卡', endAfter(7 + 30));
     list = await openRecords(page);
     expect(await list.getByRole('listitem').count()).toBe(2);
     detail = await openNewest(page, list);

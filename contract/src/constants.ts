@@ -17,3 +17,6 @@ export const RECOMMEND_WINDOW_MS = 604_800_000;
 
 /** What one complaint may hold: the form shows these limits and the server holds to them. */
 export const complaintLimits = { content: 500, phone: 32, pictures: 9 } as const;
+
+/** The most one diamond recharge may be, in yuan. */
+export const RECHARGE_LIMIT_YUAN = 50_000;

@@ -64,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { validation?: ValidationIssue[]; statusCode?: number }, req, reply) => {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message });
-    if (error.validation) return reply.status(200).send({ code: 400, msg: validationMessage(error.validation) });
+    if (error.validation) return reply.status(200).send({ code: 400, msg: validationMessage(error.validation, req.routeOptions.url) });
     if (error.statusCode && error.statusCode < 500) {
       return reply.status(200).send({ code: error.statusCode, msg: '请求无法处理，请检查后重试' });
     }

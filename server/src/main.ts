@@ -2,11 +2,13 @@ import { databaseFile, openDb } from './db/index.ts';
 import { seed } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
 import { buildApp } from './app.ts';
+import { clockFrom, systemClock } from './clock.ts';
 
 const settings = readSettings();
 const db = openDb(databaseFile(settings.dataDir));
 seed(db);
-const app = await buildApp({ db, settings, logger: true });
+const clock = settings.testClockStart === undefined ? systemClock : clockFrom(settings.testClockStart);
+const app = await buildApp({ db, clock, settings, logger: true });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`\nOrvessa剧场 sandbox is running: ${settings.ownAddress}\n`);
 

@@ -6,7 +6,7 @@ import type { SessionUser } from './auth.ts';
 import { requireUser, findUser, tokenOf } from './auth.ts';
 import type { AppDeps } from './deps.ts';
 import { refuse } from './envelope.ts';
-import { decimalTexts, nonFiniteField } from './validation.ts';
+import { decimalTexts, fieldMessage, nonFiniteField } from './validation.ts';
 
 type Auth = 'user' | 'optional' | 'none';
 type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
@@ -54,7 +54,7 @@ export function operation<B extends TSchema = Empty, Q extends TSchema = Empty, 
     handler: async (req, reply) => {
       for (const part of [req.body, req.query, req.params]) {
         const field = nonFiniteField(part);
-        if (field) refuse(`请求参数有误：${field}类型不正确`, 400);
+        if (field !== undefined) refuse(fieldMessage(field, 'type', `/${def.path}`), 400);
       }
       const user =
         def.auth === 'user'

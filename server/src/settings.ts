@@ -33,6 +33,24 @@ export interface ServerSettings {
   /** Test settings: fixed codes so journeys can sign in. Off (empty) unless set. */
   testSmsCode: string;
   testCaptchaText: string;
+  /** Test setting: the instant (epoch ms) the server's clock starts at, which then runs on. Unset: the real time. */
+  testClockStart?: number;
+}
+
+/** A date-time with its zone, such as "2026-05-10T01:00:00+08:00"; a time without one would depend on the machine. */
+const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function instant(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const match = ZONED_TIME.exec(text);
+  const ms = match ? Date.parse(text) : NaN;
+  // Date.parse rolls a day that does not exist (30 February) over into the next month: read the date back.
+  const zone = match?.[3] ?? 'Z';
+  const offsetMs = zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(4, 6))) * 60000;
+  if (!Number.isFinite(ms) || new Date(ms + offsetMs).toISOString().slice(0, 10) !== text.slice(0, 10)) {
+    throw new Error(`${name} must be a date-time with its zone (such as 2026-05-10T01:00:00+08:00), not "${text}"`);
+  }
+  return ms;
 }
 
 function whole(text: string | undefined, fallback: number, name: string, unit = ''): number {
@@ -94,5 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     connectionsPerAddress: Math.max(1, whole(env.CONNECTIONS_PER_ADDRESS, 64, 'CONNECTIONS_PER_ADDRESS')),
     testSmsCode: env.TEST_SMS_CODE ?? '',
     testCaptchaText: env.TEST_CAPTCHA_TEXT ?? '',
+    testClockStart: instant(env.TEST_CLOCK_START, 'TEST_CLOCK_START'),
   };
 }

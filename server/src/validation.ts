@@ -5,36 +5,108 @@ export interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-const fieldOf = (issue: ValidationIssue) => {
-  const name =
-    issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : issue.instancePath.split('/').filter(Boolean).join('.');
-  return name || '请求内容';
+/** The message of a request the app would not send: a field the screens have no word for, a body that is no object. */
+const UNREADABLE = '请求内容有误，请返回重试';
+
+/** What the screens call each request field; a field not named here is told as the request's content. */
+const FIELD_WORDS: Record<string, string> = {
+  recommendCode: '推荐码',
+  phone: '手机号',
+  parentPhone: '推荐人手机号',
+  userNum: '对方手机号',
+  code: '验证码',
+  captchaCode: '图形验证码',
+  captchaUuId: '图形验证码',
+  nickName: '昵称',
+  realName: '姓名',
+  idCard: '身份证号',
+  'partyBDto.name': '姓名',
+  'partyBDto.idCard': '身份证号',
+  'partyBDto.signature': '签名',
+  alipayAccount: '支付宝账号',
+  content: '反馈内容',
+  feedbackType: '反馈类型',
+  imageUrls: '图片',
+  money: '金额',
+  buyCount: '购买数量',
+  transferCount: '转赠数量',
+  searchVal: '搜索内容',
+  currentPage: '页码',
+  pageNo: '页码',
+  pageSize: '每页条数',
+  payWay: '支付方式',
+  province: '所在地区',
+  city: '所在地区',
+  district: '所在地区',
 };
 
-/** A request that breaks its schema, told in the app's language: which field, and what is wrong with it. */
-export function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
+/** Fields that point at a record of the server: a bad one names a record that does not exist. */
+const RECORD_FIELDS: Record<string, string> = {
+  playletId: '短剧',
+  productId: '短剧',
+  tagId: '分类',
+  cardId: '会员卡',
+  orderNo: '订单',
+  collectionId: '藏品',
+  parentId: '推荐人',
+  partyBId: '用户',
+  userId: '用户',
+  token: '认证记录',
+};
+
+/** The record a route's own `id` points at, by the start of the route's address. */
+const ID_RECORDS: [prefix: string, record: string][] = [
+  ['/playlet-service/api/app/playletInfo/info/praise/', '剧集'],
+  ['/playlet-service/api/app/playletInfo/info/collect/', '剧集'],
+  ['/playlet-service/api/app/playlet-order/', '订单'],
+  ['/playlet-service/api/app/playletInfo/', '短剧'],
+  ['/playlet-service/api/app/playlet/', '短剧'],
+  ['/ht-service/api/contract/', '合同'],
+];
+
+const fieldOf = (issue: ValidationIssue) =>
+  issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : issue.instancePath.split('/').filter(Boolean).join('.');
+
+/** What is wrong with a field the screens have a word for. */
+function wrongField(word: string, keyword: string, limit: unknown): string {
+  switch (keyword) {
+    case 'required':
+      return `请填写${word}`;
+    case 'minLength':
+      return limit === 1 ? `请填写${word}` : `${word}过短`;
+    case 'maxLength':
+      return `${word}过长`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${word}过大`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${word}过小`;
+    case 'maxItems':
+      return `${word}最多${limit}项`;
+    case 'minItems':
+      return `请选择${word}`;
+    default:
+      return `${word}格式不正确`;
+  }
+}
+
+/**
+ * What is wrong with `field` (dotted path) of a request, in the words of the screens: the record that does
+ * not exist, or what is wrong with the field as the user knows it ("推荐码过长") — never a field's internal
+ * name. `route` is the route's address, which tells what its `id` points at.
+ */
+export function fieldMessage(field: string, keyword: string, route: string, limit?: unknown): string {
+  const record = field === 'id' ? ID_RECORDS.find(([prefix]) => route.startsWith(prefix))?.[1] : RECORD_FIELDS[field];
+  if (record) return `${record}不存在`;
+  const word = FIELD_WORDS[field];
+  return word ? wrongField(word, keyword, limit) : UNREADABLE;
+}
+
+/** A request that breaks its schema, told by its first failed check. */
+export function validationMessage(issues: readonly ValidationIssue[] | undefined, route = ''): string {
   const issue = issues?.[0];
-  if (!issue) return '请求参数有误';
-  const field = fieldOf(issue);
-  const { limit } = issue.params;
-  const why: Record<string, string> = {
-    required: '缺少必填项',
-    type: '类型不正确',
-    maxLength: `不能超过${limit}个字符`,
-    minLength: `不能少于${limit}个字符`,
-    maximum: `不能大于${limit}`,
-    minimum: `不能小于${limit}`,
-    exclusiveMinimum: `必须大于${limit}`,
-    exclusiveMaximum: `必须小于${limit}`,
-    maxItems: `最多${limit}项`,
-    minItems: `至少${limit}项`,
-    pattern: '格式不正确',
-    const: '取值不正确',
-    enum: '取值不正确',
-    anyOf: '取值不正确',
-    additionalProperties: '含有不支持的字段',
-  };
-  return `请求参数有误：${field}${why[issue.keyword] ?? '不符合要求'}`;
+  return issue ? fieldMessage(fieldOf(issue), issue.keyword, route, issue.params.limit) : UNREADABLE;
 }
 
 /**
@@ -53,7 +125,7 @@ export function nonFiniteField(input: unknown): string | undefined {
     if (typeof entry.value === 'number' && !Number.isFinite(entry.value)) {
       const path: string[] = [];
       for (let at: Entry | undefined = entry; at?.key !== undefined; at = at.parent) path.unshift(at.key);
-      return path.join('.') || '请求内容';
+      return path.join('.');
     }
     if (entry.value && typeof entry.value === 'object') {
       for (const [key, value] of Object.entries(entry.value)) pending.push({ value, key, parent: entry });

@@ -51,11 +51,12 @@ describe('configuration values', () => {
   });
 
   it.each([
-    ['without a name', {}, '请求参数有误：name缺少必填项'],
-    ['with a name too long', { name: 'x'.repeat(65) }, '请求参数有误：name不能超过64个字符'],
-    ['with a name that is no text', { name: { a: 1 } }, '请求参数有误：name类型不正确'],
-    ['with an empty name', { name: '' }, '请求参数有误：name不能少于1个字符'],
-  ])('refuses a request %s with a message naming the field', async (_name, body, msg) => {
+    ['without a name', {}],
+    ['with a name too long', { name: 'x'.repeat(65) }],
+    ['with a name that is no text', { name: { a: 1 } }],
+    ['with an empty name', { name: '' }],
+  ])('refuses a request %s without naming its internal field', async (_name, body) => {
+    const msg = '请求内容有误，请返回重试';
     const server = await testServer();
     expect(await server.call('POST', paths.configValue, body)).toEqual({ code: 400, msg });
   });

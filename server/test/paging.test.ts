@@ -20,7 +20,7 @@ describe('paging bounds of every list operation', () => {
     ['one past the last page', MAX_PAGE + 1],
     ['zero', 0],
     ['a fraction', 1.5],
-  ])('refuse %s as the page or the page size with a message naming the field', async (_name, bad) => {
+  ])('refuse %s as the page or the page size with a message in the words of the screens', async (_name, bad) => {
     const paged = server.routes.filter((route) => PAGE_FIELDS.some((f) => f in ((route.schema?.body as JsonSchema)?.properties ?? {})));
     expect(paged.length).toBeGreaterThan(10);
     for (const route of paged) {
@@ -28,7 +28,8 @@ describe('paging bounds of every list operation', () => {
       for (const field of [...PAGE_FIELDS.filter((f) => f in schema.properties!), 'pageSize']) {
         const body = { ...(sampleOf(schema, seeded(1)) as object), [field]: bad };
         const answer = await server.call('POST', route.url.slice(1).replace(/:\w+/g, '1'), body, token);
-        expect(answer, `${route.url} ${field}`).toEqual({ code: 400, msg: expect.stringMatching(new RegExp(`^请求参数有误：${field}`)) });
+        const word = field === 'pageSize' ? '每页条数' : '页码';
+        expect(answer, `${route.url} ${field}`).toEqual({ code: 400, msg: expect.stringMatching(new RegExp(`^${word}(过大|过小|格式不正确)$`)) });
       }
     }
   });
@@ -38,6 +39,6 @@ describe('paging bounds of every list operation', () => {
       currentPage: 1,
       pageSize: MAX_PAGE_SIZE + 1,
     });
-    expect(answer).toEqual({ code: 400, msg: `请求参数有误：pageSize不能大于${MAX_PAGE_SIZE}` });
+    expect(answer).toEqual({ code: 400, msg: '每页条数过大' });
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { expiryPreview, extendedEarlierCard, perDayText } from './membership';
+import { formatLongToStr } from './date';
+import { endDate, expiryPreview, extendedEarlierCard, perDayText } from './membership';
 
 const DAY = 24 * 3600 * 1000;
 // 2026-12-24 10:00 in Shanghai.
@@ -10,21 +11,35 @@ describe('the expiry preview on a phone in UTC+8', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
-    ['no membership: from now', 30, undefined, '2027-01-23'],
-    ['a card without a length: a month', undefined, undefined, '2027-01-23'],
-    ['a running membership in milliseconds', 7, Date.UTC(2027, 0, 10, 2, 0, 0), '2027-01-17'],
-    ['the same instant in seconds', 7, Date.UTC(2027, 0, 10, 2, 0, 0) / 1000, '2027-01-17'],
-    ['the same instant as numeric text in seconds', 7, String(Date.UTC(2027, 0, 10, 2, 0, 0) / 1000), '2027-01-17'],
-    ['a membership that ended: from that past end', 30, Date.UTC(2026, 10, 1, 2, 0, 0), '2026-12-01'],
-    ['an end at 03:00 local time: the UTC date, a day earlier', 1, Date.UTC(2027, 0, 9, 19, 0, 0), '2027-01-10'],
-    ['an end at 08:00 local time: the same date', 1, Date.UTC(2027, 0, 10, 0, 0, 0), '2027-01-11'],
-  ])('%s', (_name, endDay, membEndTime, date) => {
-    expect(expiryPreview(endDay, membEndTime, NOW)).toBe(date);
+    ['no membership: from now', 30, undefined, NOW, '2027-01-23'],
+    ['a card without a length: a month', undefined, undefined, NOW, '2027-01-23'],
+    ['a running membership in milliseconds', 7, Date.UTC(2027, 0, 10, 2, 0, 0), NOW, '2027-01-17'],
+    ['the same instant in seconds', 7, Date.UTC(2027, 0, 10, 2, 0, 0) / 1000, NOW, '2027-01-17'],
+    ['the same instant as numeric text in seconds', 7, String(Date.UTC(2027, 0, 10, 2, 0, 0) / 1000), NOW, '2027-01-17'],
+    ['a membership that ended: from now, not from that past end', 30, Date.UTC(2026, 10, 1, 2, 0, 0), NOW, '2027-01-23'],
+    ['an end at 03:00 local time: its local date', 1, Date.UTC(2027, 0, 9, 19, 0, 0), NOW, '2027-01-11'],
+    ['an end at 08:00 local time: the same rule', 1, Date.UTC(2027, 0, 10, 0, 0, 0), NOW, '2027-01-11'],
+    [
+      'bought at 01:00 local time: the local date, not the UTC one a day earlier',
+      30,
+      undefined,
+      Date.UTC(2026, 11, 23, 17, 0, 0),
+      '2027-01-23',
+    ],
+    ['bought at 23:59 local time', 1, undefined, Date.UTC(2026, 11, 24, 15, 59, 0), '2026-12-25'],
+    ['31 days past the 31st of January (no leap day in 2027)', 31, Date.UTC(2027, 0, 31, 2, 0, 0), NOW, '2027-03-03'],
+  ])('%s', (_name, endDay, membEndTime, now, date) => {
+    expect(expiryPreview(endDay, membEndTime, now)).toBe(date);
   });
 
-  it('adds calendar days in local time', () => {
-    // 31 days from the 31st of January at 10:00 is the 3rd of March (2027 has no leap day).
-    expect(expiryPreview(31, Date.UTC(2027, 0, 31, 2, 0, 0), NOW)).toBe('2027-03-03');
+  it.each([
+    ['00:30 local time', Date.UTC(2027, 0, 9, 16, 30)],
+    ['07:59 local time', Date.UTC(2027, 0, 9, 23, 59)],
+    ['12:00 local time', Date.UTC(2027, 0, 10, 4, 0)],
+    ['23:59 local time', Date.UTC(2027, 0, 10, 15, 59)],
+  ])('names an end at %s with the date the Mine tab and the record show', (_name, end) => {
+    expect(endDate(end)).toBe('2027-01-10');
+    expect(formatLongToStr(end).slice(0, 10)).toBe('2027-01-10');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { MembOrder } from '@orvessa/contract';
+import { formatLongToStr } from './date';
 import { formatCents, partCents } from './money';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -11,19 +12,17 @@ export function epochMs(value: number | string): number {
   return String(value).length === 10 ? number * 1000 : number;
 }
 
-/** The calendar date of an instant in UTC, "yyyy-MM-dd" (the date part of its ISO-8601 form). */
-export const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+/** The calendar date of an instant on the phone's clock, "yyyy-MM-dd": the one date rule of every membership end. */
+export const endDate = (ms: number) => formatLongToStr(ms, 'yyyy-MM-dd');
 
 /**
- * The date a card bought now would end the membership on: `endDay` calendar days (local time) after the
- * current membership end — also when that end is past — or after `now` without one, as a UTC date
- * "yyyy-MM-dd" (so on a UTC+8 phone an end between 00:00 and 08:00 shows the day before).
+ * The date a card bought now would end the membership on, as the server counts it: `endDay` days (30
+ * without one) after the current membership end while it still runs, after `now` once it has passed or
+ * when there is none.
  */
 export function expiryPreview(endDay: number | undefined, membEndTime: number | string | undefined, now: number): string {
-  const hasEnd = membEndTime !== undefined && membEndTime !== '' && Number.isFinite(Number(membEndTime));
-  const end = new Date(hasEnd ? epochMs(membEndTime) : now);
-  end.setDate(end.getDate() + (endDay || DEFAULT_DAYS));
-  return utcDate(end.getTime());
+  const end = membEndTime !== undefined && membEndTime !== '' && Number.isFinite(Number(membEndTime)) ? epochMs(membEndTime) : 0;
+  return endDate(Math.max(now, end) + (endDay || DEFAULT_DAYS) * DAY_MS);
 }
 
 /** "低至{money ÷ endDay, two decimals}元/天", worked out in whole cents (19.9 for 30 days: "低至0.66元/天"). */

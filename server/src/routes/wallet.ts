@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { CreatedOrder, Envelope, RechargeRequest, WealthDetails, WealthDetailsRequest, paths, type CashFlowLog } from '@orvessa/contract';
+import { CreatedOrder, Envelope, RECHARGE_LIMIT_YUAN, RechargeRequest, WealthDetails, WealthDetailsRequest, paths, type CashFlowLog } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { immediate } from '../db/index.ts';
@@ -7,9 +7,6 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { dateTimeText } from '../time.ts';
 import { walletLedger, type Asset, type LedgerRow } from '../wallet/ledger.ts';
-
-/** The largest single recharge, in yuan. */
-const RECHARGE_LIMIT_YUAN = 50_000;
 
 /** The diamonds per yuan of "rechargeDiamondRatio" ("1:10": the number after the colon), or undefined. */
 function diamondsPerYuan(value: string | undefined): number | undefined {

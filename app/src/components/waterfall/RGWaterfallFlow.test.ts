@@ -27,15 +27,14 @@ describe('the subscription waterfall', () => {
   });
 
   it.each([
-    ['a share price rounded to the cent', { copyFee: 100, splitCount: 3, buySplitCount: 1 }, '￥33.33', '仅剩2份'],
-    ['a sold-out offer', { copyFee: 1500, splitCount: 10, buySplitCount: 10 }, '￥150.00', '仅剩0份'],
-    ['an offer without shares', { copyFee: 100, splitCount: 0, buySplitCount: 0 }, '￥--', '仅剩0份'],
-  ])('shows %s', (_name, fields, price, left) => {
+    ['a share price rounded to the cent', { copyFee: 100, splitCount: 3, buySplitCount: 1 }, '￥33.33', '即将抢光仅剩2份'],
+    ['a sold-out offer: no hurry for what is gone', { copyFee: 1500, splitCount: 10, buySplitCount: 10 }, '￥150.00', '已售完'],
+    ['an offer without shares', { copyFee: 100, splitCount: 0, buySplitCount: 0 }, '￥--', '已售完'],
+  ])('shows %s', (_name, fields, price, stock) => {
     const card = mountFlow([offer(fields)]).wrapper.get('.rg-card');
     expect(card.text()).toContain(price);
-    expect(card.text()).toContain(left);
+    expect(card.get('.rg-card__stock').text().replace(/\s/g, '')).toBe(stock);
     expect(card.text()).toContain('限量抢购');
-    expect(card.text()).toContain('即将抢光');
   });
 
   it('opens the drama details with the drama id', async () => {

@@ -29,6 +29,14 @@ describe('the welfare screen', () => {
     expect(context.platform.http.requests).toEqual([]);
   });
 
+  it('draws every coin of the tasks as a picture, no emoji that a phone without an emoji font shows as a box', async () => {
+    const { wrapper } = await openWelfare('t');
+    expect(wrapper.text()).not.toMatch(/\p{Extended_Pictographic}/u);
+    const tasks = wrapper.findAll('.welfare__task-title');
+    expect(tasks.length).toBeGreaterThan(1);
+    for (const task of tasks) expect(task.find('svg[role="img"][aria-label="金币"]').exists()).toBe(true);
+  });
+
   it('pushes the registration screen from "登录查看余额"', async () => {
     const { wrapper, context } = await openWelfare();
     await buttonByText(wrapper, '登录查看余额').trigger('click');

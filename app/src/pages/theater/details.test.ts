@@ -39,8 +39,8 @@ describe('the drama details', () => {
   it.each([
     ['an even share price', { copyFee: 1500, splitCount: 100 }, 3, '¥15.00', '￥45.00'],
     ['a share price rounded to the cent', { copyFee: 100, splitCount: 3 }, 3, '¥33.33', '￥99.99'],
-    ['no fee', { copyFee: 0, splitCount: 100 }, 1, '¥10000', '￥10000.00'],
-    ['no share count', { copyFee: 1500, splitCount: undefined }, 1, '¥10000', '￥10000.00'],
+    ['no fee', { copyFee: 0, splitCount: 100 }, 1, '¥10000.00', '￥10000.00'],
+    ['no share count', { copyFee: 1500, splitCount: undefined }, 1, '¥10000.00', '￥10000.00'],
   ])('prices the share and the total in cents: %s', async (_name, fields, quantity, price, total) => {
     const { wrapper, button, price: shown } = await openDetails({ ...fields, buySplitCount: 0, splitCount: fields.splitCount ?? 0 });
     expect(shown()).toBe(price);
@@ -51,13 +51,14 @@ describe('the drama details', () => {
     expect(wrapper.text()).toContain(total);
   });
 
-  it('keeps the quantity between 1 and the shares left, showing the stock after the purchase', async () => {
+  it('keeps the quantity between 1 and the shares left, counting the shares left as the buy button does', async () => {
     const { wrapper, button } = await openDetails({ splitCount: 10, buySplitCount: 5 });
-    await button('购买')!.trigger('click');
-    expect(wrapper.text()).toContain('剩余4件');
+    expect(button('购买剩余5份')).toBeDefined();
+    await button('购买剩余5份')!.trigger('click');
+    expect(wrapper.get('.sheet__stock').text()).toBe('剩余5份');
     for (let i = 0; i < 6; i++) await button('增加')!.trigger('click');
     expect(wrapper.get('output').text()).toBe('5');
-    expect(wrapper.text()).toContain('剩余0件');
+    expect(wrapper.get('.sheet__stock').text()).toBe('剩余5份');
     for (let i = 0; i < 6; i++) await button('减少')!.trigger('click');
     expect(wrapper.get('output').text()).toBe('1');
   });
@@ -73,7 +74,7 @@ describe('the drama details', () => {
 
   it('offers nothing to buy when the drama cannot be read', async () => {
     const { wrapper, price } = await openDetails(undefined);
-    expect(price()).toBe('¥10000');
+    expect(price()).toBe('¥10000.00');
     expect(wrapper.get('footer').findAll('button')).toHaveLength(0);
     expect(wrapper.get('footer').text()).not.toContain('已售完');
     // No share count badge without a count.

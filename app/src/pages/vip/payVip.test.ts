@@ -67,13 +67,14 @@ describe('the VIP purchase screen', () => {
     expect(wrapper.find('footer').exists()).toBe(false);
   });
 
-  it('counts the preview from the stored membership end, also a past one, read in seconds or milliseconds', async () => {
-    const past = NOW - 10 * DAY;
-    for (const membEndTime of [past, past / 1000]) {
-      const { wrapper } = await openVip({ user: { membEndTime } });
-      expect(wrapper.text()).toContain('开通后：2026-12-21到期');
-      wrapper.unmount();
-    }
+  it.each([
+    ['a running end in milliseconds: from that end', NOW + 10 * DAY, '2027-01-10'],
+    ['the same end in seconds', (NOW + 10 * DAY) / 1000, '2027-01-10'],
+    ['an end that has passed: from today, as the server counts', NOW - 10 * DAY, '2026-12-31'],
+    ['a past end in seconds', (NOW - 10 * DAY) / 1000, '2026-12-31'],
+  ])('counts the preview of a week card with %s', async (_name, membEndTime, date) => {
+    const { wrapper } = await openVip({ user: { membEndTime } });
+    expect(wrapper.text()).toContain(`开通后：${date}到期`);
   });
 
   it('asks for the agreement first and creates no order without it', async () => {

@@ -33,7 +33,7 @@ describe('the recharge records', () => {
     });
     const { wrapper } = await mountScreen(RechargeDetails, { path: 'pages/vip/rechargeDetails', context: ctx });
     const rows = wrapper.findAll('li');
-    expect(rows[0]!.text()).toBe('月卡¥19.9低至0.66元/天月卡 +30天¥19.90开通时间: 2026-12-24 10:00:00');
+    expect(rows[0]!.text()).toBe('月卡¥19.90低至0.66元/天月卡 +30天¥19.90开通时间: 2026-12-24 10:00:00');
     expect(rows[1]!.text()).not.toMatch(/\+\d+天/);
     expect(rows[1]!.text()).toContain('¥12.90');
     expect(ctx.platform.http.requests[0]!.json).toEqual({ currentPage: 1, pageSize: 10, userId: 7, searchVal: '' });
@@ -94,10 +94,18 @@ describe('the recharge record detail', () => {
     expect(wrapper.find('[aria-label="微信"]').exists()).toBe(true);
   });
 
-  it('keeps its empty values when the order cannot be read', async () => {
+  it('shows the empty state, no pay way and no amount, when the order cannot be read', async () => {
     const { wrapper, note } = await openDetail(undefined);
-    expect(wrapper.text()).toContain('消费金额￥-0.00');
-    expect(wrapper.text()).not.toContain('低至');
+    expect(wrapper.text()).toContain('未找到该充值记录');
+    expect(wrapper.find('[role="img"]').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('￥');
     expect(note()).toBe(false);
+  });
+
+  it('shows nothing of an order while it is asked for', async () => {
+    const ctx = context({ [paths.membOrderInfo]: () => new Promise(() => undefined) });
+    const { wrapper } = await mountScreen(RechargeDetail, { path: 'pages/vip/rechargeDetail', query: { id: '501' }, context: ctx });
+    expect(wrapper.text()).not.toContain('￥');
+    expect(wrapper.text()).not.toContain('未找到该充值记录');
   });
 });

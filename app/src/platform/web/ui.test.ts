@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shown: { message: string; onClose?: () => void }[] = [];
+const shown: { message: string; open: boolean; close: () => void }[] = [];
 const loadings: { message: string; open: boolean }[] = [];
 vi.mock('vant/es/toast', () => ({
   allowMultipleToast: () => undefined,
-  showToast: (options: { message: string; onClose?: () => void }) => {
-    shown.push(options);
-    return { close: () => options.onClose?.() };
+  showToast: ({ message, onClose }: { message: string; onClose?: () => void }) => {
+    const toast = {
+      message,
+      open: true,
+      close: () => {
+        if (toast.open) onClose?.();
+        toast.open = false;
+      },
+    };
+    shown.push(toast);
+    return toast;
   },
   showLoadingToast: ({ message }: { message: string }) => {
     const loading = { message, open: true };
@@ -23,18 +31,20 @@ describe('the toasts of the web', () => {
     loadings.length = 0;
   });
 
-  it('shows a toast that comes while another is shown once that one closes, in order', async () => {
+  it('replaces the toast shown by the one that comes after it, without queueing', async () => {
     const ui = webUi();
     ui.toast({ title: '接收用户不存在' });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     ui.toast({ title: '转赠失败' });
     ui.toast({ title: '第三条' });
-    await vi.waitFor(() => expect(shown.map((t) => t.message)).toEqual(['接收用户不存在']));
-    shown[0]!.onClose!();
-    expect(shown.map((t) => t.message)).toEqual(['接收用户不存在', '转赠失败']);
-    shown[1]!.onClose!();
-    shown[2]!.onClose!();
+    expect(shown.map((t) => [t.message, t.open])).toEqual([
+      ['接收用户不存在', false],
+      ['转赠失败', false],
+      ['第三条', true],
+    ]);
+    shown[2]!.close();
     ui.toast({ title: '之后' });
-    expect(shown.map((t) => t.message)).toEqual(['接收用户不存在', '转赠失败', '第三条', '之后']);
+    expect(shown.map((t) => t.open)).toEqual([false, false, false, true]);
   });
 
   it('keeps the order of what was asked before the toast code came: a loading indicator hidden before then stays hidden', async () => {

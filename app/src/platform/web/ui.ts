@@ -52,13 +52,12 @@ export function webUi(): UiService {
   const withKit = toastKit();
   let loading: ToastWrapperInstance | undefined;
   let loadingAsked = false;
-  // Message toasts take turns in the middle of the screen: one that comes while another is shown (a
-  // screen's own word after the server's reason) follows when that one closes, instead of covering it.
-  let showing = false;
-  const waiting: ToastOptions[] = [];
+  // One message at a time, the newest: a toast that comes while another is shown replaces it, so what a
+  // user reads answers their last tap instead of a queue of earlier ones.
+  let message: ToastWrapperInstance | undefined;
   function showMessage(kit: ToastKit, { title, icon = 'none', duration }: ToastOptions) {
-    showing = true;
-    kit.showToast({
+    message?.close();
+    const shown: ToastWrapperInstance = kit.showToast({
       ...announced,
       message: title,
       icon: icon === 'none' || icon === 'loading' ? undefined : icons[icon],
@@ -66,18 +65,16 @@ export function webUi(): UiService {
       duration,
       wordBreak: 'break-word',
       onClose: () => {
-        showing = false;
-        const next = waiting.shift();
-        if (next) showMessage(kit, next);
+        if (message === shown) message = undefined;
       },
     });
+    message = shown;
   }
   return {
     toast(options) {
       withKit((kit) => {
         if (options.icon === 'loading')
           kit.showLoadingToast({ ...announced, message: options.title, duration: options.duration, forbidClick: true });
-        else if (showing) waiting.push(options);
         else showMessage(kit, options);
       });
     },

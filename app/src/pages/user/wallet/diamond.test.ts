@@ -50,7 +50,7 @@ describe('the diamond recharge', () => {
     await flushPromises();
     expect(screen.tiles()).toEqual(['10钻1元', '50钻5元', '300钻30元', '自定义']);
     expect(screen.tile('10钻1元').attributes('aria-pressed')).toBe('true');
-    expect(screen.wrapper.text()).toContain('需付金额 ￥1元');
+    expect(screen.wrapper.text()).toContain('需付金额 ￥1.00元');
     expect(screen.balance()).toBe('20');
   });
 
@@ -75,13 +75,43 @@ describe('the diamond recharge', () => {
     expect(sent(paths.recharge)).toEqual([]);
   });
 
+  it.each([
+    ['a negative amount', '-5'],
+    ['an exponent', '1e3'],
+    ['an emoji', '😀'],
+  ])('keeps %s out of the custom field', async (_name, typed) => {
+    const { tile, custom, wrapper } = await openDiamond();
+    await tile('自定义').trigger('click');
+    await custom().setValue(typed);
+    expect((custom().element as HTMLInputElement).value).toBe('');
+    expect(wrapper.text()).toContain('需付金额 ￥0.00元');
+  });
+
+  it.each([
+    ['whole diamonds', '3', '可得30钻', '￥3.00元'],
+    ['a fraction of a diamond, which is not credited', '0.15', '可得1钻（不足1钻的部分不计）', '￥0.15元'],
+    ['less than one diamond', '0.05', '充值金额至少0.10元', '￥0.00元'],
+  ])('shows what a custom amount of %s buys', async (_name, typed, line, due) => {
+    const { tile, custom, wrapper, agree, recharge, sent, context } = await openDiamond();
+    await tile('自定义').trigger('click');
+    await custom().setValue(typed);
+    expect(wrapper.get('.diamond__custom').text()).toBe(line);
+    expect(wrapper.text()).toContain(`需付金额 ${due}`);
+    if (line.startsWith('可得')) return;
+    await agree();
+    await recharge();
+    expect(context.platform.ui.toastTitles).toEqual([line]);
+    expect(sent(paths.recharge)).toEqual([]);
+  });
+
   it('recharges a custom half yuan: sent as the number 0.5, paid, confirmed, then balance and user read again', async () => {
     let rock = 20;
     const { tile, custom, agree, recharge, sent, context, balance, wrapper } = await openDiamond({ [paths.accountRock]: () => ({ code: 1, data: rock }) });
     await agree();
     await tile('自定义').trigger('click');
     await custom().setValue('0.5');
-    expect(wrapper.text()).toContain('需付金额 ￥0.5元');
+    expect(wrapper.text()).toContain('需付金额 ￥0.50元');
+    expect(wrapper.text()).toContain('可得5钻');
     rock = 25;
     await recharge();
     expect(sent(paths.recharge)).toEqual([{ money: 0.5, payWay: 1 }]);
@@ -107,9 +137,9 @@ describe('the diamond recharge', () => {
   });
 
   it.each([
-    ['refused', { code: 500, msg: '单笔充值金额不能超过50000元' }, ['单笔充值金额不能超过50000元', '接口异常，请稍后重试']],
-    ['answered without an order', { code: 1, msg: '' }, ['接口异常，请稍后重试']],
-  ])('adds its own message when the recharge order is %s, and pays nothing', async (_name, answer, toasts) => {
+    ['refused: the server\'s reason alone', { code: 500, msg: '单笔充值金额不能超过50000元' }, ['单笔充值金额不能超过50000元']],
+    ['answered without an order: a message of its own', { code: 1, msg: '' }, ['接口异常，请稍后重试']],
+  ])('says why when the recharge order is %s, and pays nothing', async (_name, answer, toasts) => {
     const { agree, recharge, sent, context } = await openDiamond({ [paths.recharge]: answer });
     await agree();
     await recharge();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MembCard } from '@orvessa/contract';
 import { chunks, expiryText, perDayText, priceText, rangeLabels } from './offer';
 
@@ -36,12 +36,14 @@ describe('the card prices', () => {
   });
 });
 
-describe('the expiry line', () => {
+describe('the expiry line on a phone in UTC+8, at 07:30 local time', () => {
+  beforeEach(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
+  afterEach(() => vi.unstubAllEnvs());
   const now = Date.UTC(2025, 0, 28, 23, 30);
   it.each([
-    ['a week card', card({ code: 'WEEK', endDay: 7 }), '2025-02-04到期'],
-    ['a month card', card({ code: 'MONTH', endDay: 30 }), '2025-02-27到期'],
-    ['a quarter card', card({ code: 'QUAR', endDay: 90 }), '2025-04-28到期'],
+    ['a week card: the local date, not the UTC one a day earlier', card({ code: 'WEEK', endDay: 7 }), '2025-02-05到期'],
+    ['a month card', card({ code: 'MONTH', endDay: 30 }), '2025-02-28到期'],
+    ['a quarter card', card({ code: 'QUAR', endDay: 90 }), '2025-04-29到期'],
     ['a year card', card({ code: 'YEAR', endDay: 365 }), undefined],
     ['a day card', card({ code: 'DAY', endDay: 1 }), undefined],
   ])('%s', (_name, offer, line) => {

@@ -1,6 +1,8 @@
 import type { MembCard } from '@orvessa/contract';
 import { yuanText } from '../../../common/money';
 
+import { endDate } from '../../../common/membership';
+
 export { perDayText } from '../../../common/membership';
 
 /** Episodes per range of the episode grid. */
@@ -31,8 +33,8 @@ export const offeredCards = (cards: readonly MembCard[]) => cards.filter((card) 
 /** "￥" and the price with two decimals. */
 export const priceText = (card: MembCard) => `￥${yuanText(card.money)}`;
 
-/** "{date}到期" for a week, month or quarter card: `endDay` days from `now`, as a UTC date. */
+/** "{date}到期" for a week, month or quarter card: `endDay` days from `now`, on the phone's calendar. */
 export function expiryText(card: MembCard, now: number): string | undefined {
   if (!DATED.has(card.code)) return undefined;
-  return `${new Date(now + card.endDay * DAY_MS).toISOString().slice(0, 10)}到期`;
+  return `${endDate(now + card.endDay * DAY_MS)}到期`;
 }
