@@ -214,7 +214,7 @@ describe('the log keeps no verify token, however its address is spelled', () => 
 // ---------------------------------------------------------------------------------------------------
 
 describe('numbers are numbers', () => {
-  const MONEY_REFUSED = { code: 400, msg: '请求参数有误：money类型不正确' };
+  const MONEY_REFUSED = { code: 400, msg: '金额格式不正确' };
   it.each([
     ['true', true, MONEY_REFUSED],
     ['a hexadecimal text', '0x10', MONEY_REFUSED],
@@ -229,15 +229,15 @@ describe('numbers are numbers', () => {
   });
 
   it.each([
-    ['a page number as text', { currentPage: '1', pageSize: 10 }, 'currentPage'],
-    ['a page size as a list', { currentPage: 1, pageSize: [10] }, 'pageSize'],
-    ['a page number as true', { currentPage: true, pageSize: 10 }, 'currentPage'],
-  ])('a list asked for with %s is refused', async (_name, body, field) => {
+    ['a page number as text', { currentPage: '1', pageSize: 10 }, '页码格式不正确'],
+    ['a page size as a list', { currentPage: 1, pageSize: [10] }, '每页条数格式不正确'],
+    ['a page number as true', { currentPage: true, pageSize: 10 }, '页码格式不正确'],
+  ])('a list asked for with %s is refused', async (_name, body, msg) => {
     const server = await testServer();
-    expect(await server.call('POST', paths.playletList, body)).toEqual({ code: 400, msg: `请求参数有误：${field}类型不正确` });
+    expect(await server.call('POST', paths.playletList, body)).toEqual({ code: 400, msg });
   });
 
-  const ID_REFUSED = { code: 400, msg: '请求参数有误：id类型不正确' };
+  const ID_REFUSED = { code: 400, msg: '合同不存在' };
   it.each([
     ['hexadecimal', '0x10', ID_REFUSED],
     ['with an exponent', '1e1', ID_REFUSED],
