@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import './platform/web/overlayStyles';
 import App from './App.vue';
 import { createBoot } from './boot';
@@ -16,7 +16,9 @@ import { Navigator } from './framework/navigator';
 import { openLink } from './framework/links';
 import { registerServiceWorker } from './framework/serviceWorker';
 import { manageDialogFocus } from './framework/dialogFocus';
-import { routes, DEFAULT_TITLE } from './pages';
+import { closeOverlaysOnEscape } from './framework/backClose';
+import { documentTitle } from './framework/title';
+import { routes, APP_NAME } from './pages';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
 import { prefetchFeed } from './components/homeIndex/firstFeedPage';
@@ -41,7 +43,11 @@ export async function start(early: Prefetched) {
     // 3. Deployment settings.
     const settings = await early.settings;
     const nav = new Navigator(routes);
-    const history = new HistoryMirror(nav, () => platform.app.quit(), (url) => openLink(nav, url));
+    const history = new HistoryMirror(
+      nav,
+      () => platform.app.quit(),
+      (url) => openLink(nav, url),
+    );
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
     // 4. The system information snapshot.
     const systemInfo = platform.systemInfo.snapshot();
@@ -63,7 +69,19 @@ export async function start(early: Prefetched) {
     playerHubOf(platform).takeFirstFrom(early.takePlayer);
     const appCommon = createAppCommon(platform.ui);
     const progress = new WatchProgress(platform.storage, session);
-    const context: AppContext = { settings, systemInfo, catalogue, bus, session, progress, request, appCommon, nav, ui: platform.ui, platform };
+    const context: AppContext = {
+      settings,
+      systemInfo,
+      catalogue,
+      bus,
+      session,
+      progress,
+      request,
+      appCommon,
+      nav,
+      ui: platform.ui,
+      platform,
+    };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));
@@ -71,7 +89,8 @@ export async function start(early: Prefetched) {
     nav.relaunch(ENTRY_ROUTE);
     if (deepLink) openLink(nav, deepLink);
     history.start();
-    document.title = DEFAULT_TITLE;
+    closeOverlaysOnEscape(nav);
+    watchEffect(() => (document.title = documentTitle(nav.top.value?.route.title, APP_NAME)));
     requestAnimationFrame(() => (boot.ready = true));
   } catch (error) {
     boot.error = error instanceof Error ? error.message : String(error);
