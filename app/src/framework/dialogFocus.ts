@@ -69,6 +69,12 @@ export function manageDialogFocus(doc: Document = document): void {
     attributeFilter: ['style', 'class', 'hidden', 'inert', 'aria-hidden'],
   });
 
+  // A sliding panel becomes visible (or hidden) only as its transition runs or ends, after the class change.
+  for (const type of ['transitionrun', 'transitionend'])
+    doc.addEventListener(type, (event) => {
+      if (event.target instanceof Element && event.target.matches(DIALOG)) schedule();
+    });
+
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
     const dialog = [...open.keys()].at(-1);

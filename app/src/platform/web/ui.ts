@@ -112,6 +112,8 @@ export function webUi(interceptBack: BackInterceptor = () => () => undefined): U
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           showCancelButton: showCancel,
+          // Named by its title: the kit's own `aria-labelledby` holds the title's text, which names no element.
+          ...({ 'aria-label': title, 'aria-labelledby': undefined } as object),
           // The page stack owns the back action: a dialog opened by a back press must not close on that press's history event.
           closeOnPopstate: false,
         })
