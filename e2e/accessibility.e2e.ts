@@ -76,15 +76,19 @@ async function findingsOf(page: Page, route: string): Promise<Finding[]> {
     route,
   );
   await page.waitForLoadState('networkidle');
+  return [...(await seriousViolations(page, route)), ...(await namesNotInChinese(page, route))];
+}
+
+/** What axe reports as serious or critical on the page as it shows now. */
+async function seriousViolations(page: Page, route: string): Promise<Finding[]> {
   // An embedded page (the face-check provider, the contract site) is another service's, not a screen of ours.
   const { violations } = await new AxeBuilder({ page })
     .exclude('iframe')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
-  const serious = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ route, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
-  return [...serious, ...(await namesNotInChinese(page, route))];
 }
 
 /**
@@ -158,6 +162,147 @@ describe('every screen is named and readable by assistive technology', () => {
     } finally {
       await visitor.close();
     }
+  });
+});
+
+/** The screen of a route, once it shows. */
+async function openScreen(page: Page, route: string): Promise<Locator> {
+  await page.goto('about:blank');
+  await page.goto(`${url}#/${route}`);
+  const screen = page.locator(`section.page[data-route="${route.split('?')[0]}"]`);
+  await screen.waitFor();
+  await page.waitForLoadState('networkidle');
+  return screen;
+}
+
+const onTop = (page: Page) => page.locator('section.page[aria-hidden="false"]').getAttribute('data-route');
+/** The open dialog named so or holding that text (a closed one is hidden: the kit's by style, a panel by aria-hidden). */
+const openDialog = (page: Page, name: string) => page.getByRole('dialog', { name }).or(page.getByRole('dialog').filter({ hasText: name }));
+const isOpen = async (page: Page, name: string) => (await openDialog(page, name).count()) > 0;
+
+const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36 MicroMessenger/8.0.47';
+
+/**
+ * Every dialog, pop-up and sheet: the route it is opened on, how it is opened, and its accessible name. It
+ * is checked by axe while open, then closed with Escape (the screen stays), and a last one with the back action.
+ */
+const dialogs: [name: string, route: string, open: (screen: Locator, page: Page) => Promise<unknown>, dialogName: string][] = [
+  ['the question before buying', 'pages/theater/details?id=1', (s) => s.getByRole('button', { name: /^购买/ }).click(), '未实名认证'],
+  [
+    'the bind dialog',
+    'pages/tabbar/user',
+    async (s, page) => {
+      await s.getByRole('navigation', { name: '我的功能' }).getByRole('button', { name: '邀请好友' }).click();
+      await page.locator('section.page[data-route="pages/team/friends"]').getByRole('button', { name: '绑定推荐人' }).click();
+    },
+    '绑定推荐人',
+  ],
+  ['the sign-in dialog', 'pages/tabbar/welfare', (s) => s.getByRole('button', { name: '去签到' }).click(), '今日签到'],
+  [
+    'the sign-in success',
+    'pages/tabbar/welfare',
+    async (s, page) => {
+      await s.getByRole('button', { name: '去签到' }).click();
+      await openDialog(page, '今日签到').getByRole('button', { name: '立即签到' }).click();
+    },
+    '签到成功',
+  ],
+  ['the type picker', 'pages/user/complaint', (s) => s.getByRole('button', { name: '请选择反馈类型' }).click(), '反馈类型'],
+  ['the share sheet of the feed', 'pages/tabbar/home', (s) => s.getByRole('button', { name: '分享' }).first().click(), '分享'],
+  [
+    'the episode index',
+    'pages/watch/watchAnthology?id=1&episodesTotal=10',
+    (s) => s.getByRole('button', { name: /^观看完整短剧/ }).click(),
+    '选集',
+  ],
+  [
+    'the VIP offer',
+    'pages/watch/watchAnthology?id=1&episodesTotal=10',
+    async (s) => {
+      await s.getByRole('button', { name: /^观看完整短剧/ }).click();
+      await s.locator('.sheet__episode:has(.sheet__lock)').first().click();
+    },
+    '开通VIP',
+  ],
+  [
+    'the pay-way sheet of the VIP offer',
+    'pages/watch/watchAnthology?id=1&episodesTotal=10',
+    async (s, page) => {
+      await s.getByRole('button', { name: /^观看完整短剧/ }).click();
+      await s.locator('.sheet__episode:has(.sheet__lock)').first().click();
+      const offer = openDialog(page, '开通VIP');
+      await offer.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+      await offer.getByRole('button', { name: '立即支付' }).click();
+    },
+    '选择支付方式',
+  ],
+];
+
+describe('every dialog, pop-up and sheet', () => {
+  it.each(dialogs)(
+    '%s: reads well while open, and Escape closes it, not the screen',
+    { timeout: 60000 },
+    async (_name, route, open, name) => {
+      const { page } = phone;
+      const screen = await openScreen(page, route);
+      await open(screen, page);
+      await expect.poll(() => isOpen(page, name)).toBe(true);
+      await page.waitForTimeout(400); // the pop-up's own opening transition, so axe sees its final colours
+      expect(await seriousViolations(page, `${route} with ${name}`)).toEqual([]);
+      const screenUnder = await onTop(page);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => isOpen(page, name)).toBe(false);
+      expect(await onTop(page)).toBe(screenUnder);
+    },
+  );
+
+  it('the WeChat guide reads well, takes the focus, and the back action closes it before the screen', async () => {
+    const wechat = await openPhone();
+    try {
+      const { page } = wechat;
+      await wechat.context.addInitScript((ua) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), WECHAT_UA);
+      const screen = await openScreen(page, 'pages/Share/Share?id=1');
+      await screen.getByRole('button', { name: 'Orvessa剧场邀请你观看精彩剧集' }).click();
+      await expect.poll(() => isOpen(page, '在浏览器打开')).toBe(true);
+      await expect.poll(() => activeInDialog(page)).not.toBeNull();
+      expect(await seriousViolations(page, 'the WeChat guide')).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => isOpen(page, '在浏览器打开')).toBe(false);
+      expect(await onTop(page)).toBe('pages/Share/Share');
+    } finally {
+      await wechat.close();
+    }
+  });
+
+  it('the episode index takes the focus, and the back action closes it before the player', async () => {
+    const { page } = phone;
+    const screen = await openScreen(page, 'pages/watch/watchAnthology?id=1&episodesTotal=10');
+    await screen.getByRole('button', { name: /^观看完整短剧/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null))
+      .toBe('选集');
+    await page.goBack();
+    await expect.poll(() => isOpen(page, '选集')).toBe(false);
+    expect(await onTop(page)).toBe('pages/watch/watchAnthology');
+  });
+
+  it('keeps the feed cells off screen out of the Tab order', async () => {
+    const { page } = phone;
+    const screen = await openScreen(page, 'pages/tabbar/home');
+    await screen.getByRole('button', { name: '分享' }).first().waitFor();
+    const cells = await screen
+      .locator('.vpager__cell')
+      .evaluateAll((els) => els.map((el) => [el.getAttribute('aria-hidden'), (el as HTMLElement).inert]));
+    expect(cells.length).toBeGreaterThan(1);
+    expect(cells.every(([hidden, inert]) => (hidden === 'true') === inert)).toBe(true);
+  });
+
+  it('names the screen in the document title', async () => {
+    const { page } = phone;
+    await openScreen(page, 'pages/user/setting/authentication');
+    await expect.poll(() => page.title()).toBe('身份认证 - Orvessa剧场');
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy();
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/);
   });
 });
 

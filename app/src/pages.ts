@@ -80,7 +80,6 @@ export const routes: readonly RouteDef[] = table.map(([path, title, flags = {}])
 }));
 
 export const APP_NAME = 'Orvessa剧场';
-export const DEFAULT_TITLE = 'Orvessa';
 
 /** The bottom tab bar, in its order. */
 export const tabs: readonly TabDef[] = [

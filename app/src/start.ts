@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import './platform/web/overlayStyles';
 import App from './App.vue';
 import { createBoot } from './boot';
@@ -16,7 +16,9 @@ import { Navigator } from './framework/navigator';
 import { openFirst, openLink } from './framework/links';
 import { registerServiceWorker } from './framework/serviceWorker';
 import { manageDialogFocus } from './framework/dialogFocus';
-import { routes, DEFAULT_TITLE } from './pages';
+import { closeOverlaysOnEscape } from './framework/backClose';
+import { documentTitle } from './framework/title';
+import { routes, APP_NAME } from './pages';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
 import { prefetchFeed } from './components/homeIndex/firstFeedPage';
@@ -87,7 +89,8 @@ export async function start(early: Prefetched) {
     // 7. The entry route, or the route a shared link names.
     openFirst(nav, deepLink);
     history.start();
-    document.title = DEFAULT_TITLE;
+    closeOverlaysOnEscape(nav);
+    watchEffect(() => (document.title = documentTitle(nav.top.value?.route.title, APP_NAME)));
     requestAnimationFrame(() => (boot.ready = true));
   } catch (error) {
     boot.offline = error instanceof NetworkUnavailableError;

@@ -4,9 +4,12 @@
  * inside it in screen order, and when it closes the focus goes back to where it was.
  */
 const DIALOG = '[role="dialog"]';
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const shown = (el: HTMLElement) => el.isConnected && el.checkVisibility({ visibilityProperty: true });
+/** A panel that stays in place when closed says so with `aria-hidden` at once, before its slide-out ends. */
+const shown = (el: HTMLElement) =>
+  el.isConnected && el.getAttribute('aria-hidden') !== 'true' && el.checkVisibility({ visibilityProperty: true });
 
 const focusablesIn = (dialog: HTMLElement) =>
   [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el !== dialog && el.checkVisibility({ visibilityProperty: true }));
@@ -59,7 +62,18 @@ export function manageDialogFocus(doc: Document = document): void {
       : [...r.addedNodes, ...r.removedNodes].some(holdsDialog);
   new MutationObserver((records) => {
     if (records.some(relevant)) schedule();
-  }).observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'inert'] });
+  }).observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'inert', 'aria-hidden'],
+  });
+
+  // A sliding panel becomes visible (or hidden) only as its transition runs or ends, after the class change.
+  for (const type of ['transitionrun', 'transitionend'])
+    doc.addEventListener(type, (event) => {
+      if (event.target instanceof Element && event.target.matches(DIALOG)) schedule();
+    });
 
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;

@@ -61,7 +61,15 @@ describe('the page lifecycle', () => {
 describe('page-scoped timers and listeners', () => {
   function mountWithScope(use: (scope: ReturnType<typeof usePageScope>) => void) {
     const life = new PageLifecycle(routeDef('pages/login/loginVerification'), {});
-    const handle = { life, route: life.route, query: {}, stopPullDownRefresh() {}, startPullDownRefresh() {}, scrollTo() {}, overlays: document.createElement('div') } satisfies PageHandle;
+    const handle = {
+      life,
+      route: life.route,
+      query: {},
+      stopPullDownRefresh() {},
+      startPullDownRefresh() {},
+      scrollTo() {},
+      overlays: document.createElement('div'),
+    } satisfies PageHandle;
     const wrapper = mount(
       defineComponent({
         setup() {

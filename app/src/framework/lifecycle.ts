@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, nextTick, onUnmounted, type InjectionKey } from 'vue';
 import type { Query } from './url';
 import type { RouteDef } from './routes';
+import { OverlayStack } from './overlayStack';
 
 export interface PageScrollEvent {
   scrollTop: number;
@@ -36,6 +37,8 @@ export class PageLifecycle {
     pageScroll: new Set(),
     backPress: new Set(),
   };
+  /** The screen's open dialogs and sheets, which the back action closes before the screen's own rules run. */
+  readonly overlays = new OverlayStack();
   private attached = false;
   private unloaded = false;
   private shown = false;
@@ -88,10 +91,12 @@ export class PageLifecycle {
     this.unloaded = true;
     if (this.attached) this.run('unload');
     for (const set of Object.values(this.handlers)) set.clear();
+    this.overlays.clear();
   }
 
-  /** True when a screen handler kept the screen. */
+  /** The back action on this page: closes its newest overlay, else asks its handlers; true when the screen stays. */
   backPress(): boolean {
+    if (this.overlays.closeTop()) return true;
     return this.run('backPress').some((kept) => kept === true);
   }
 

@@ -39,7 +39,11 @@ describe('the five verbs', () => {
     const { run, paths } = setup();
     run((n) => n.relaunch('/pages/tabbar/home'));
     run((n) => n.push('/pages/theater/details?id=1'));
-    expect(run((n) => n.redirect('/pages/theater/orderPayStatus?orderNo=9'))).toEqual(['details:unload', 'orderPayStatus:load{"orderNo":"9"}', 'orderPayStatus:show']);
+    expect(run((n) => n.redirect('/pages/theater/orderPayStatus?orderNo=9'))).toEqual([
+      'details:unload',
+      'orderPayStatus:load{"orderNo":"9"}',
+      'orderPayStatus:show',
+    ]);
     expect(paths()).toEqual(['tabbar/home', 'theater/orderPayStatus']);
   });
 

@@ -1,5 +1,6 @@
 import { computed, ref, shallowReactive } from 'vue';
 import { PageLifecycle } from './lifecycle';
+import { OverlayStack } from './overlayStack';
 import type { RouteDef } from './routes';
 import { buildUrl, parseUrl, type Query } from './url';
 
@@ -27,8 +28,8 @@ export class Navigator {
   readonly tabBarHidden = ref(false);
   private foreground = true;
   private nextId = 1;
-  /** Overlays above every page (a cashier, a prompt) that the back action closes first, newest first. */
-  private readonly backInterceptors: (() => void)[] = [];
+  /** Overlays above every page (a cashier, a prompt): the back action closes them before the top page's own. */
+  private readonly overlays = new OverlayStack();
   private readonly byPath: Map<string, RouteDef>;
 
   readonly top = computed<PageEntry | undefined>(() => this.stack[this.stack.length - 1]);
@@ -119,16 +120,17 @@ export class Navigator {
     this.close(closing.filter((p) => !p.route.tab).reverse());
   }
 
+  /** Closes the newest open overlay: one above every page, else one of the top page. False when none is open. */
+  closeOverlay(): boolean {
+    return this.overlays.closeTop() || (this.top.value?.life.overlays.closeTop() ?? false);
+  }
+
   /**
-   * The system back action: a screen may keep itself; on a quit-on-back page the app leaves; otherwise
-   * the top page closes (a lone page gives way to the home tab).
+   * The system back action: an open overlay closes first; a screen may keep itself; on a quit-on-back
+   * page the app leaves; otherwise the top page closes (a lone page gives way to the home tab).
    */
   systemBack(): 'handled' | 'quit' {
-    const close = this.backInterceptors.pop();
-    if (close) {
-      close();
-      return 'handled';
-    }
+    if (this.overlays.closeTop()) return 'handled';
     const top = this.top.value;
     if (!top) return 'quit';
     if (top.life.backPress()) return 'handled';
@@ -143,11 +145,7 @@ export class Navigator {
    * back rules. The returned function withdraws it (when the overlay closes by itself).
    */
   interceptBack(close: () => void): () => void {
-    this.backInterceptors.push(close);
-    return () => {
-      const index = this.backInterceptors.indexOf(close);
-      if (index >= 0) this.backInterceptors.splice(index, 1);
-    };
+    return this.overlays.hold(close);
   }
 
   /** The app went to the background (false) or came back (true). */

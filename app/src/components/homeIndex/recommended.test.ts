@@ -41,10 +41,16 @@ describe('the recommended feed', () => {
   });
 
   it('tells of a failed load and loads again on a tap, showing the feed once it arrives', async () => {
-    const answers: unknown[] = [{ code: 500, msg: '服务繁忙' }, { code: 1, data: { totalList: page(1, 3), total: 3 } }];
+    const answers: unknown[] = [
+      { code: 500, msg: '服务繁忙' },
+      { code: 1, data: { totalList: page(1, 3), total: 3 } },
+    ];
     const feed = await openFeed([], { [paths.playletList]: () => answers.shift() });
     expect(feed.wrapper.get('.recommended').text()).toBe('内容加载失败点击重试');
-    await feed.wrapper.findAll('button').find((b) => b.text() === '点击重试')!.trigger('click');
+    await feed.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '点击重试')!
+      .trigger('click');
     await flushPromises();
     expect(feed.wrapper.text()).not.toContain('内容加载失败');
     expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
@@ -206,7 +212,7 @@ describe('the recommended feed', () => {
       [`${paths.praise}1001`]: () => praiseAnswer,
       [`${paths.bingeWatched}1`]: { code: 1 },
     });
-    const like = () => feed.wrapper.findAll('button[aria-label="点赞"]')[0]!;
+    const like = () => feed.wrapper.findAll('button[aria-label^="点赞"]')[0]!;
     await like().trigger('click');
     await flushPromises();
     expect(like().text()).toBe('1');

@@ -60,9 +60,9 @@ describe('the share landing', () => {
     const wechat = await landing({ userAgent: WECHAT });
     await control(wechat.wrapper).trigger('click');
     expect(wechat.browser.appLinks).toEqual([]);
-    const guide = document.querySelector<HTMLButtonElement>('.share__guide');
+    const guide = document.querySelector<HTMLElement>('.share__guide[role="dialog"]');
     expect(guide?.querySelector('img')?.getAttribute('src')).toBe('static/share/wechat-guide.svg');
-    guide!.click();
+    guide!.querySelector('button')!.click();
     await flushPromises();
     expect(document.querySelector('.share__guide')).toBeNull();
     wechat.wrapper.unmount();

@@ -248,7 +248,7 @@ describe('the complaint form', () => {
     const preview = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find((el) => el.style.display !== 'none');
     expect(preview()?.querySelectorAll('img')[1]?.getAttribute('src')).toBe('http://x.test/2.jpg');
     expect(f.wrapper.findComponent(ImagePreview).props('show')).toBe(true);
-    expect(f.context.nav.systemBack()).toBe('handled');
+    expect(f.life.backPress()).toBe(true);
     await flushPromises();
     expect(f.wrapper.findComponent(ImagePreview).props('show')).toBe(false);
     expect(f.back).not.toHaveBeenCalled();

@@ -37,7 +37,7 @@ export function webPlatform({ settings, leave, interceptBack }: WebPlatformOptio
   return {
     storage: webStorage(),
     http: webHttp(),
-    ui: webUi(),
+    ui: webUi(interceptBack),
     systemInfo: webSystemInfo(),
     app: webApp(leave),
     scanner: webScanner(document, interceptBack),

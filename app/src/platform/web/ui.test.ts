@@ -23,6 +23,14 @@ vi.mock('vant/es/toast', () => ({
   },
 }));
 
+/** The confirm dialog stays open until the test answers it, as the user would. */
+const dialog = { answer: undefined as ((confirmed: boolean) => void) | undefined, closed: 0 };
+vi.mock('vant/es/dialog', () => ({
+  showConfirmDialog: () =>
+    new Promise((resolve, reject) => (dialog.answer = (confirmed) => (confirmed ? resolve('confirm') : reject('cancel')))),
+  closeDialog: () => dialog.closed++,
+}));
+
 const { webUi } = await import('./ui');
 
 describe('the toasts of the web', () => {
@@ -60,5 +68,31 @@ describe('the toasts of the web', () => {
     ]);
     ui.hideLoading();
     expect(loadings[1]!.open).toBe(false);
+  });
+});
+
+describe('the confirm dialog of the web', () => {
+  /** A back stack as the page stack keeps it for overlays above every page. */
+  function backStack() {
+    const closers: (() => void)[] = [];
+    const intercept = (close: () => void) => {
+      closers.push(close);
+      return () => closers.includes(close) && closers.splice(closers.indexOf(close), 1);
+    };
+    return { intercept, back: () => closers.pop()?.(), held: () => closers.length };
+  }
+
+  it.each([
+    ['the back action cancels it and closes it', (s: ReturnType<typeof backStack>) => s.back(), false, 1],
+    ['"确定" confirms it and gives the back action back', () => dialog.answer!(true), true, 0],
+    ['"取消" cancels it and gives the back action back', () => dialog.answer!(false), false, 0],
+  ])('%s', async (_name, act, confirmed, closedByBack) => {
+    dialog.closed = 0;
+    const stack = backStack();
+    const answer = webUi(stack.intercept).confirm({ title: '提示', content: '确定退出登录？' });
+    await vi.waitFor(() => expect(stack.held()).toBe(1));
+    act(stack);
+    expect(await answer).toBe(confirmed);
+    expect({ closed: dialog.closed, held: stack.held() }).toEqual({ closed: closedByBack, held: 0 });
   });
 });

@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant/es/toast';
 import type { ToastOptions, UiService } from '../types';
 import { afterPageLoad } from './afterPageLoad';
+import type { BackInterceptor } from './overlay';
 
 type ToastKit = typeof import('vant/es/toast');
 
@@ -47,8 +48,8 @@ const icons = {
 /** A toast is a message for a screen reader to read out, not a dialog to move into (the kit's default role). */
 const announced = { role: 'status', 'aria-live': 'polite' };
 
-/** Toasts, the loading indicator and dialogs drawn with Vant. */
-export function webUi(): UiService {
+/** Toasts, the loading indicator and dialogs drawn with Vant; the back action cancels an open dialog. */
+export function webUi(interceptBack: BackInterceptor = () => () => undefined): UiService {
   const withKit = toastKit();
   let loading: ToastWrapperInstance | undefined;
   let loadingAsked = false;
@@ -95,19 +96,30 @@ export function webUi(): UiService {
     },
     async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       // The dialog's code comes with the first dialog: the first screen opens none.
-      const { showConfirmDialog } = await import('vant/es/dialog');
-      return showConfirmDialog({
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        showCancelButton: showCancel,
-        // The page stack owns the back action: a dialog opened by a back press must not close on that press's history event.
-        closeOnPopstate: false,
-      }).then(
-        () => true,
-        () => false,
-      );
+      const { showConfirmDialog, closeDialog } = await import('vant/es/dialog');
+      return new Promise<boolean>((resolve) => {
+        // The back action (and Escape) answers as "取消" would; the kit's own close reports nothing.
+        const release = interceptBack(() => {
+          closeDialog();
+          resolve(false);
+        });
+        showConfirmDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          showCancelButton: showCancel,
+          // Named by its title: the kit's own `aria-labelledby` holds the title's text, which names no element.
+          ...({ 'aria-label': title, 'aria-labelledby': undefined } as object),
+          // The page stack owns the back action: a dialog opened by a back press must not close on that press's history event.
+          closeOnPopstate: false,
+        })
+          .then(
+            () => resolve(true),
+            () => resolve(false),
+          )
+          .finally(release);
+      });
     },
   };
 }
