@@ -63,6 +63,43 @@ describe('complaint pictures', () => {
   });
 });
 
+describe('pictures no complaint took', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const fileOf = (server: TestServer, picture: string) => join(server.settings.dataDir, new URL(picture).pathname);
+  const sweep = async (server: TestServer) => {
+    const { complaintPictures } = await import('../src/complaints/pictures.ts');
+    return complaintPictures(server.db, server.settings.dataDir).sweep(server.clock.now());
+  };
+
+  it('are removed with their files after a week, while a filed complaint keeps its own', async () => {
+    const { server, user, picture: filed } = await withPicture();
+    expect(await server.call('POST', paths.complaintSubmit, complaint(filed), user.token)).toMatchObject({ code: 1 });
+    const left = addressOf((await upload(server, user.token, multipart('image', 'b.png', 'image/png', tinyPng()))).data![0]!);
+
+    server.clock.advance(6 * DAY_MS);
+    expect(await sweep(server)).toBe(0);
+    server.clock.advance(2 * DAY_MS);
+    expect(await sweep(server)).toBe(1);
+    expect([existsSync(fileOf(server, filed)), existsSync(fileOf(server, left))]).toEqual([true, false]);
+    // The swept picture can no longer be filed; the filed one still shows in the record.
+    expect(await server.call('POST', paths.complaintSubmit, complaint(left), user.token)).toEqual({
+      code: 500,
+      msg: '图片无效，请重新上传',
+    });
+    expect((await list(server, user.token)).data!.records[0]!.imageUrls).toEqual([filed]);
+  });
+
+  it('are capped at 30 a day for one user, and the cap frees up a day later', async () => {
+    const server = await testServer({ serveWeb: true });
+    const { token } = createUser(server);
+    const once = () => upload(server, token, multipart('image', 'a.png', 'image/png', tinyPng()));
+    for (let n = 0; n < 30; n++) expect(await once()).toMatchObject({ code: 1 });
+    expect(await once()).toEqual({ code: 500, msg: '图片上传次数过多，请明天再试' });
+    server.clock.advance(DAY_MS);
+    expect(await once()).toMatchObject({ code: 1 });
+  });
+});
+
 describe('filing a complaint', () => {
   it('keeps the complaint as sent, the sender sees it unhandled until an operator marks it handled', async () => {
     const { server, user, picture } = await withPicture();

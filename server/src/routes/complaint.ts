@@ -14,9 +14,13 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { receiveImage, storeUpload, storedFile, uploadDomain } from '../upload.ts';
+import { complaintPictures } from '../complaints/pictures.ts';
+import { immediate } from '../db/index.ts';
+import { scheduleSweep } from '../sweeps.ts';
 
 const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const PICTURE_FOLDER = 'complaints';
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 /** A stored complaint picture's path from the server root, as `storeUpload` names it. */
 const PICTURE_PATH = new RegExp(`^uploads/${PICTURE_FOLDER}/[0-9a-f]{32}\\.(png|jpg|gif|webp)$`);
 
@@ -35,7 +39,8 @@ interface ComplaintRow {
  */
 export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, settings } = deps;
-  const ownPicture = db.prepare('SELECT 1 FROM complaint_pictures WHERE path = ? AND user_id = ?').pluck();
+  const pictures = complaintPictures(db, settings.dataDir);
+  scheduleSweep(app, SWEEP_INTERVAL_MS, () => pictures.sweep(clock.now()), true);
 
   operation(app, deps, {
     method: 'POST',
@@ -43,9 +48,10 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
     auth: 'user',
     answer: Envelope(Type.Array(StoredFile)),
     handler: async ({ req, user }) => {
+      if (!pictures.mayUpload(user.id, clock.now())) refuse('图片上传次数过多，请明天再试');
       const { bytes, kind } = await receiveImage(req, 'image', PICTURE_MAX_BYTES);
       const stored = storeUpload(settings.dataDir, PICTURE_FOLDER, bytes, kind.ext);
-      db.prepare('INSERT INTO complaint_pictures (path, user_id, created_at) VALUES (?, ?, ?)').run(stored.path, user.id, clock.now());
+      pictures.record(stored.path, user.id, clock.now());
       return ok([storedFile(settings, stored)], '上传成功');
     },
   });
@@ -66,20 +72,18 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
       if (body.imageUrls.length > complaintLimits.pictures) refuse(`最多上传${complaintLimits.pictures}张图片`);
       // Only addresses this server handed the caller for their own uploads: never another user's file or a foreign host.
       const ours = `http://${uploadDomain(settings)}/`;
-      for (const url of body.imageUrls) {
-        const path = url.startsWith(ours) ? url.slice(ours.length) : '';
-        if (!PICTURE_PATH.test(path) || !ownPicture.get(path, user.id)) refuse('图片无效，请重新上传');
+      const picturePaths = body.imageUrls.map((url) => (url.startsWith(ours) ? url.slice(ours.length) : ''));
+      for (const path of picturePaths) {
+        if (!PICTURE_PATH.test(path) || !pictures.isOwn(path, user.id)) refuse('图片无效，请重新上传');
       }
       if (!phone) refuse('请填写联系方式');
       if ([...phone].length > complaintLimits.phone) refuse(`联系方式不能超过${complaintLimits.phone}个字`);
-      db.prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        user.id,
-        body.feedbackType,
-        content,
-        JSON.stringify(body.imageUrls),
-        phone,
-        clock.now(),
-      );
+      immediate(db, () => {
+        const filed = db
+          .prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(user.id, body.feedbackType, content, JSON.stringify(body.imageUrls), phone, clock.now());
+        pictures.takeFor(filed.lastInsertRowid, picturePaths, user.id);
+      });
       return ok(undefined, '提交成功');
     },
   });

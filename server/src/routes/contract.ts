@@ -28,6 +28,7 @@ import {
 } from '../contracts/files.ts';
 import { UNUSED_SIGNATURE_MS, sweepContractLeftovers } from '../contracts/leftovers.ts';
 import { uncoveredChars } from '../contracts/font.ts';
+import { scheduleSweep } from '../sweeps.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 /** Signatures are decoded to be put into contracts: a phone's pad at its pixel ratio, with room to spare. */
@@ -90,17 +91,7 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
   const granted = (folder: PrivateFolder, name: string) =>
     storedFile(settings, folder, name, grantFor(grantKey, folder, name, clock.now() + GRANT_MS));
 
-  const sweep = () => {
-    try {
-      sweepContractLeftovers(db, settings.dataDir, clock.now());
-    } catch (error) {
-      app.log.error(error);
-    }
-  };
-  app.addHook('onReady', async () => sweep());
-  const sweeping = setInterval(sweep, SWEEP_INTERVAL_MS);
-  sweeping.unref();
-  app.addHook('onClose', async () => clearInterval(sweeping));
+  scheduleSweep(app, SWEEP_INTERVAL_MS, () => sweepContractLeftovers(db, settings.dataDir, clock.now()), true);
 
   operation(app, deps, {
     method: 'POST',

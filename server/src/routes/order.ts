@@ -19,6 +19,7 @@ import { holdings, type HoldingRow } from '../shares/holdings.ts';
 import { offerFields, offers, type OfferRow } from '../shares/offers.ts';
 import { dateTimeText } from '../time.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
+import { scheduleSweep } from '../sweeps.ts';
 
 /** Unpaid orders are also closed by this sweep, so stock comes back even when nobody reads the orders. */
 const SWEEP_INTERVAL_MS = 30 * 1000;
@@ -79,15 +80,7 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
   });
   const held = holdings(db);
 
-  const sweep = setInterval(() => {
-    try {
-      orders.closeExpired(clock.now());
-    } catch (error) {
-      app.log.error(error);
-    }
-  }, SWEEP_INTERVAL_MS);
-  sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  scheduleSweep(app, SWEEP_INTERVAL_MS, () => orders.closeExpired(clock.now()));
 
   const sale = offers(db);
 
