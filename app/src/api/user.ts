@@ -68,12 +68,8 @@ async function pictureUpload<T>(path: string, file: Blob, fileName: string): Pro
   return answer;
 }
 
-/** Uploads a new avatar. A refused upload rejects with the server's message. */
-export async function uploadAvatar(file: Blob, fileName: string): Promise<ApiResult<AvatarUploadAnswer>> {
-  const answer = await pictureUpload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
-  if (answer.code !== 0 && answer.code !== 1) throw { code: answer.code, msg: answer.msg || answer.message || '上传失败' };
-  return answer;
-}
+/** Uploads a new avatar; the caller reads the answer's outcome (`uploadOutcome`). */
+export const uploadAvatar = (file: Blob, fileName: string) => pictureUpload<AvatarUploadAnswer>(paths.avatarUpload, file, fileName);
 
-/** Uploads a complaint picture; the caller reads the answer's code itself (200, 1 and 0 are success). */
+/** Uploads a complaint picture; the caller reads the answer's outcome (`uploadOutcome`, with 200 a success too). */
 export const uploadComplaintPicture = (file: Blob, fileName: string) => pictureUpload<StoredFile[]>(paths.complaintUpload, file, fileName);

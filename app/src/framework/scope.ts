@@ -41,6 +41,10 @@ export function usePageScope() {
       intervals.add(id);
       return id;
     },
+    /** Resolves `ms` later, unless the page has gone by then: an action awaiting it ends with its page. */
+    delay(ms: number) {
+      return new Promise<void>((done) => this.setTimeout(done, ms));
+    },
     clear(id: ReturnType<typeof setTimeout>) {
       clearTimeout(id);
       clearInterval(id);

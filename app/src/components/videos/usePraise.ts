@@ -1,6 +1,7 @@
 import { ref, watch } from 'vue';
 import type { Id } from '@orvessa/contract';
 import { playletInfoPraise } from '../../api/playlet';
+import { useOneTap } from '../../common/oneTap';
 import { useApp } from '../../framework/context';
 
 interface Praisable {
@@ -18,7 +19,7 @@ export function usePraise(record: () => Praisable) {
   const { ui } = useApp();
   const isZan = ref(false);
   const praiseNum = ref(0);
-  let busy = false;
+  const praising = useOneTap();
 
   watch(
     record,
@@ -29,9 +30,8 @@ export function usePraise(record: () => Praisable) {
     { immediate: true },
   );
 
-  async function togglePraise() {
-    if (busy) return;
-    busy = true;
+  const togglePraise = () => praising.run(praise);
+  async function praise() {
     const episode = record();
     try {
       await playletInfoPraise(episode.id);
@@ -41,8 +41,6 @@ export function usePraise(record: () => Praisable) {
       episode.praiseNum = praiseNum.value;
     } catch {
       ui.toast({ title: '网络异常', icon: 'none' });
-    } finally {
-      busy = false;
     }
   }
 

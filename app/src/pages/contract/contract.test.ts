@@ -371,9 +371,17 @@ describe('the contract draft', () => {
   it.each([
     { name: 'another order', draft: { orderId: '1002' } },
     { name: 'another user', draft: { userId: 8 } },
-    { name: 'a broken record', draft: { current: 7 } },
+    { name: 'a broken record', draft: { step: 'flying' } },
   ])('ignores the draft of $name', async ({ draft }) => {
-    const stored = { userId: 7, orderId: '1001', current: 1, idCard: '110101199001011234', contractId: 31, signatureUrl: '', ...draft };
+    const stored = {
+      userId: 7,
+      orderId: '1001',
+      step: 'signing',
+      idCard: '110101199001011234',
+      contractId: 31,
+      signatureUrl: '',
+      ...draft,
+    };
     const { buttons, wrapper } = await openContract({ stored: { contractDraft: JSON.stringify(stored) } });
     expect(buttons()).toEqual(['生成合同']);
     expect(inputByPlaceholder(wrapper, '证件号').element.value).toBe('');

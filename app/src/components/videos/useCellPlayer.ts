@@ -1,0 +1,316 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import { useApp } from '../../framework/context';
+import { playerHubOf } from './playerHub';
+import { waitingPreload } from './preload';
+import { formatSeconds } from './time';
+
+/** What a video cell tells its player (the cell's props; see `videoCell.vue`). */
+export interface CellPlayerProps {
+  src: string;
+  poster: string;
+  title: string;
+  index: number;
+  current: number;
+  showing: boolean;
+  playable: boolean;
+  resumeKey: string;
+  loop: boolean;
+  portrait: boolean;
+  mayLoad: boolean;
+  ahead: boolean;
+}
+
+/** What the player reports through the cell. */
+export type CellPlayerEmit = ((event: 'ended') => void) &
+  ((event: 'firstFrame') => void) &
+  ((event: 'expired') => void) &
+  ((event: 'time', position: number) => void);
+
+/**
+ * The player of one video cell: borrows an element from the app's pool while the cell is near the current
+ * one and puts it into `host`, plays only the current cell of a showing list unless the user paused it,
+ * tracks buffering, time and the first frame (until which the cover shows), retries a failed source, and
+ * asks once whether a refused address has only run out.
+ */
+export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayerEmit, host: Ref<HTMLElement | undefined>) {
+  const { platform, ui } = useApp();
+  const hub = playerHubOf(platform);
+  const RETRY_MS = 1000;
+  /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
+  const HAVE_METADATA = 1;
+
+  const video = shallowRef<HTMLVideoElement>();
+  const userPaused = ref(false);
+  const playing = ref(false);
+  const showPlayBtn = ref(false);
+  const loading = ref(false);
+  const frameShown = ref(false);
+  const currentTime = ref('00:00');
+  const duration = ref('00:00');
+  const progress = ref(0);
+  const isFullscreen = ref(false);
+  const mutedNow = computed(() => hub.mutedNow);
+  const soundHeld = computed(() => hub.sound.blocked);
+  const isCurrent = computed(() => props.index === props.current);
+  /** A locked episode gets no player, and neither does one the server sent no address for. */
+  const canPlay = computed(() => props.playable && props.src !== '');
+  /**
+   * Players exist only for the current cell and its two neighbours; the elements come from the app's pool.
+   * A neighbour gets one when it may load, and keeps the one it has.
+   */
+  const near = computed(
+    () => canPlay.value && Math.abs(props.index - props.current) <= 1 && (isCurrent.value || props.mayLoad || !!video.value),
+  );
+  /**
+   * A player start-up lent, already loading this cell's video: its first frame comes before a cover could,
+   * so the cover waits for that frame instead of taking the link from it.
+   */
+  const loadedAhead = ref(false);
+  /** The cover is fetched with the player: the current one first, the others when they may load. */
+  const coverShown = computed(() => (isCurrent.value || near.value) && (!loadedAhead.value || frameShown.value));
+  const active = computed(() => isCurrent.value && props.showing && canPlay.value);
+  const wantPlay = computed(() => active.value && !userPaused.value);
+
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let frameRequest: number | undefined;
+  let stopListening: (() => void) | undefined;
+  let resumeAt = 0;
+  /** The cell asked for a fresh address since its source last played: it asks once. */
+  let renewAsked = false;
+
+  async function start(element: HTMLVideoElement) {
+    const outcome = await hub.play(element, { title: props.title, artwork: props.poster });
+    if (video.value !== element || outcome === 'superseded') return;
+    if (outcome === 'playing' || outcome === 'muted') {
+      playing.value = true;
+      showPlayBtn.value = false;
+    } else {
+      playing.value = false;
+      showPlayBtn.value = true;
+    }
+  }
+
+  function stop(element: HTMLVideoElement) {
+    hub.pause(element);
+    playing.value = false;
+    showPlayBtn.value = true;
+  }
+
+  function sync() {
+    const element = video.value;
+    if (!element) return;
+    if (wantPlay.value) void start(element);
+    else if (hub.isPlaying(element) || playing.value) stop(element);
+  }
+
+  function watchFirstFrame(element: HTMLVideoElement) {
+    frameShown.value = false;
+    if (typeof element.requestVideoFrameCallback === 'function') {
+      frameRequest = element.requestVideoFrameCallback(() => {
+        frameRequest = undefined;
+        frameShown.value = true;
+      });
+    }
+  }
+
+  // The list learns when its current video is on screen (the neighbours may load from then on).
+  watch([frameShown, isCurrent], ([shown, current]) => {
+    if (shown && current) emit('firstFrame');
+  });
+
+  function loadSource(element: HTMLVideoElement) {
+    loading.value = false;
+    currentTime.value = '00:00';
+    duration.value = '00:00';
+    progress.value = 0;
+    resumeAt = hub.recall(props.resumeKey);
+    element.preload = waitingPreload(props.ahead, platform.video);
+    // Start-up's player already loads this source: setting it again would start over.
+    if (element.getAttribute('src') !== props.src) element.src = props.src;
+    watchFirstFrame(element);
+  }
+
+  function onTimeUpdate() {
+    const element = video.value;
+    if (!element) return;
+    loading.value = false;
+    const length = element.duration;
+    if (duration.value === '00:00' && Number.isFinite(length) && length > 0) duration.value = formatSeconds(length);
+    currentTime.value = formatSeconds(element.currentTime);
+    progress.value = Number.isFinite(length) && length > 0 ? Math.min(1, element.currentTime / length) : 0;
+    if (isCurrent.value) emit('time', element.currentTime);
+  }
+
+  /** Starts from `position` seconds: at once when the length is known, otherwise once it is. */
+  function seek(element: HTMLVideoElement, position: number) {
+    if (element.readyState >= HAVE_METADATA) {
+      if (position < element.duration) element.currentTime = position;
+    } else {
+      resumeAt = position;
+    }
+  }
+
+  function onEnded() {
+    const element = video.value;
+    if (!element) return;
+    currentTime.value = formatSeconds(0);
+    progress.value = 0;
+    if (isFullscreen.value) void platform.video.exitFullscreen(element);
+    element.currentTime = 0;
+    emit('ended');
+    void nextTick(() => {
+      if (props.loop && video.value === element && wantPlay.value) void start(element);
+    });
+  }
+
+  function onError() {
+    if (!isCurrent.value || retryTimer !== undefined) return;
+    ui.toast({ title: '努力加载中...', icon: 'none', duration: 1000 });
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      restart();
+    }, RETRY_MS);
+    if (renewAsked) return;
+    renewAsked = true;
+    // A refused address may only have run out: a fresh one replaces the source (and the retry above).
+    const src = props.src;
+    void platform.video.addressRefused(src).then((refused) => {
+      if (refused && props.src === src && video.value) emit('expired');
+    });
+  }
+
+  /** A fresh player: the source loads again from the start. */
+  function restart() {
+    const element = video.value;
+    if (!element) return;
+    hub.pause(element);
+    if (frameRequest !== undefined) element.cancelVideoFrameCallback(frameRequest);
+    element.removeAttribute('src');
+    element.load();
+    loadedAhead.value = false;
+    hub.recall(props.resumeKey);
+    loadSource(element);
+    sync();
+  }
+
+  function listen(element: HTMLVideoElement) {
+    const handlers: [string, () => void][] = [
+      ['timeupdate', onTimeUpdate],
+      ['waiting', () => (loading.value = true)],
+      [
+        'playing',
+        () => {
+          loading.value = false;
+          renewAsked = false;
+          frameShown.value ||= typeof element.requestVideoFrameCallback !== 'function';
+        },
+      ],
+      [
+        'loadedmetadata',
+        () => {
+          if (resumeAt > 0 && resumeAt < element.duration) element.currentTime = resumeAt;
+          resumeAt = 0;
+        },
+      ],
+      ['ended', onEnded],
+      ['error', onError],
+    ];
+    for (const [type, handler] of handlers) element.addEventListener(type, handler);
+    const stopFullscreen = platform.video.onFullscreenChange(element, (fullscreen) => {
+      isFullscreen.value = fullscreen;
+      element.controls = fullscreen;
+    });
+    return () => {
+      for (const [type, handler] of handlers) element.removeEventListener(type, handler);
+      stopFullscreen();
+    };
+  }
+
+  function attach() {
+    if (video.value || !host.value) return;
+    const element = hub.acquire(props.src);
+    loadedAhead.value = element.getAttribute('src') === props.src;
+    host.value.appendChild(element);
+    stopListening = listen(element);
+    video.value = element;
+    loadSource(element);
+    sync();
+  }
+
+  function detach() {
+    const element = video.value;
+    if (!element) return;
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    if (element.currentTime > 0 && !element.ended) hub.remember(props.resumeKey, element.currentTime);
+    if (frameRequest !== undefined) element.cancelVideoFrameCallback(frameRequest);
+    frameRequest = undefined;
+    stopListening?.();
+    stopListening = undefined;
+    video.value = undefined;
+    hub.release(element);
+    playing.value = false;
+    loading.value = false;
+    frameShown.value = false;
+    loadedAhead.value = false;
+    isFullscreen.value = false;
+  }
+
+  onMounted(() => {
+    if (near.value) attach();
+  });
+  onBeforeUnmount(detach);
+  watch(near, (now) => (now ? attach() : detach()));
+  watch(
+    () => props.src,
+    () => {
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+      if (video.value && props.src) restart();
+    },
+  );
+  watch(active, () => (userPaused.value = false));
+  // A position remembered for the current cell while its player already exists (a jump to where the user left).
+  watch(
+    () => (active.value && video.value ? hub.remembered(props.resumeKey) : 0),
+    (position) => {
+      if (position > 0 && video.value) seek(video.value, hub.recall(props.resumeKey));
+    },
+  );
+  watch(
+    () => props.ahead,
+    () => {
+      if (video.value) video.value.preload = waitingPreload(props.ahead, platform.video);
+    },
+  );
+  watch(wantPlay, sync);
+
+  function onTap() {
+    const element = video.value;
+    if (!element || isFullscreen.value || !isCurrent.value) return;
+    userPaused.value = playing.value;
+    if (playing.value) stop(element);
+    else void start(element);
+  }
+
+  function fullscreen() {
+    if (video.value) void platform.video.enterFullscreen(video.value, { portrait: props.portrait }).catch(() => undefined);
+  }
+
+  return {
+    playing,
+    showPlayBtn,
+    loading,
+    frameShown,
+    currentTime,
+    duration,
+    progress,
+    mutedNow,
+    soundHeld,
+    isCurrent,
+    coverShown,
+    onTap,
+    fullscreen,
+    toggleSound: () => hub.toggleSound(),
+  };
+}
