@@ -19,9 +19,10 @@ export interface Route {
 export type Entry<N extends string = string> = Route & { name: N };
 
 /** Names each route after its key. */
-export function table<T extends Record<string, Route>>(routes: T): { [K in keyof T & string]: T[K] & { name: K } } {
+export function table<const T extends Record<string, Route>>(routes: T): { [K in keyof T & string]: T[K] & { name: K } } {
   return Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, { ...route, name }])) as never;
 }
 
 /** The path before its first path value: the address a caller appends a value to. */
-export const pathPrefix = (path: string) => path.replace(/:.*$/, '');
+export type PathPrefix<P extends string> = P extends `${infer Prefix}:${string}` ? Prefix : P;
+export const pathPrefix = <P extends string>(path: P) => path.replace(/:.*$/, '') as PathPrefix<P>;
