@@ -19,7 +19,7 @@ export interface Route {
 export type Entry<N extends string = string> = Route & { name: N };
 
 /** Names each route after its key. */
-export function table<const T extends Record<string, Route>>(routes: T): { [K in keyof T & string]: T[K] & { name: K } } {
+export function table<const T extends Record<string, Route>>(routes: T): { [K in keyof T & string]: T[K] & Entry<K> } {
   return Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, { ...route, name }])) as never;
 }
 

@@ -19,14 +19,14 @@ import { decimalTexts, fieldMessage, nonFiniteField } from './validation.ts';
 
 type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
 /** What a handler gets: the request's parts as its entry's schemas read them, and the user its auth kind gives. */
-export interface OperationInput<N extends OperationName> {
+interface OperationInput<N extends OperationName> {
   body: RequestOf<N> extends undefined ? Record<string, never> : RequestOf<N>;
   params: ParamsOf<N> extends undefined ? Record<string, never> : ParamsOf<N>;
   user: UserOf<AuthOf<N>>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
-export type Handler<N extends OperationName> = (input: OperationInput<N>) => AnswerOf<N> | Promise<AnswerOf<N>>;
+type Handler<N extends OperationName> = (input: OperationInput<N>) => AnswerOf<N> | Promise<AnswerOf<N>>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {

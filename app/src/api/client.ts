@@ -27,10 +27,10 @@ export function api(): ApiDeps {
  * A path value, encoded: an id that arrived in a link can neither climb to another path ("../") nor add a
  * query ("?").
  */
-export const segment = (value: string | number) => encodeURIComponent(String(value));
+const segment = (value: string | number) => encodeURIComponent(String(value));
 
 /** The entry's path with its path values in place. */
-export const pathOf = (entry: Entry, params: Record<string, string | number> = {}) =>
+const pathOf = (entry: Entry, params: Record<string, string | number> = {}) =>
   entry.path.replace(/:(\w+)/g, (_, name: string) => segment(params[name] ?? ''));
 
 /** What a call of an operation takes: its body and its path values (texts on the way), as its entry has them. */
@@ -48,7 +48,7 @@ export function call<N extends OperationName>(entry: Entry<N>, ...[input]: Input
 }
 
 /** An operation function that names its entry, so tests can tell which operations the app calls. */
-export type Caller<F> = F & { operation: Entry };
+type Caller<F> = F & { operation: Entry };
 
 /** Tags `fn` with the entry it calls. */
 export const calling = <F extends (...args: never[]) => unknown>(entry: Entry, fn: F): Caller<F> => Object.assign(fn, { operation: entry });

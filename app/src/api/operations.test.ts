@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { operations, type Entry } from '@orvessa/contract';
+import type { Entry } from '@orvessa/contract';
+import { operations } from '@orvessa/contract/operations';
 import * as config from './config';
 import * as contract from './contract';
 import * as identity from './identity';
