@@ -39,7 +39,8 @@ export default tseslint.config(
             {
               name: '@orvessa/contract',
               allowTypeImports: true,
-              message: "The app imports only types from '@orvessa/contract'; values come from '@orvessa/contract/paths' or '@orvessa/contract/constants', which keeps the schema library out of the bundle.",
+              message:
+                "The app imports only types from '@orvessa/contract'; values come from '@orvessa/contract/operations', '/paths' or '/constants', which keeps the schema library out of the bundle.",
             },
           ],
         },

@@ -12,8 +12,6 @@ export function Envelope<T extends TSchema>(data: T) {
   });
 }
 
-export const AnyEnvelope = Envelope(Type.Unknown());
-
 export interface ApiResult<T = unknown> {
   code: number | string;
   msg?: string;

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import Type from 'typebox';
 import { paths } from '@orvessa/contract';
 import { testServer, createUser } from './helpers.ts';
-import { operation } from '../src/operation.ts';
-import { readSettings } from '../src/settings.ts';
-import { ok } from '../src/envelope.ts';
-import { Envelope } from '@orvessa/contract';
 import { openDb } from '../src/db/index.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +20,17 @@ describe('configuration values', () => {
 
   it('has a rich text for every agreement and licence name', async () => {
     const server = await testServer();
-    for (const name of ['userAgreement', 'privacyAgreement', 'memberServiceAgreement', 'rechargeAgreement', 'rechargeSafetyReminder', 'cancellationStatement', 'businessLicense', 'radioAndTelevisionLicense', 'addTelecommunicationsLicense']) {
+    for (const name of [
+      'userAgreement',
+      'privacyAgreement',
+      'memberServiceAgreement',
+      'rechargeAgreement',
+      'rechargeSafetyReminder',
+      'cancellationStatement',
+      'businessLicense',
+      'radioAndTelevisionLicense',
+      'addTelecommunicationsLicense',
+    ]) {
       const answer = await server.call<string>('POST', paths.configValue, { name });
       expect(answer.data, name).toMatch(/^<h3>.+<\/p>$/s);
     }
@@ -42,7 +47,9 @@ describe('configuration values', () => {
       'attachment; filename="orvessa-theater-1.1.1.apk"',
     ]);
     const api = await testServer({ env: { API_BASE_URL: 'https://api.example.com/' } });
-    expect((await api.call('POST', paths.configValue, { name: 'appAndroidDownload' })).data).toBe('https://api.example.com/downloads/orvessa-theater-1.1.1.apk');
+    expect((await api.call('POST', paths.configValue, { name: 'appAndroidDownload' })).data).toBe(
+      'https://api.example.com/downloads/orvessa-theater-1.1.1.apk',
+    );
   });
 
   it('answers an unknown name with empty data', async () => {
@@ -76,22 +83,10 @@ describe('configuration values', () => {
 });
 
 describe('token authentication', () => {
-  async function serverWithPrivateRoute() {
-    const server = await testServer();
-    operation(server.app, { db: server.db, clock: server.clock, settings: readSettings({}), checkAnswers: true }, {
-      method: 'GET',
-      path: 'playlet-service/test/whoami',
-      auth: 'user',
-      answer: Envelope(Type.Integer()),
-      handler: ({ user }) => ok(user.id),
-    });
-    return server;
-  }
-
   it('knows the user of a live token and keeps only its hash', async () => {
-    const server = await serverWithPrivateRoute();
+    const server = await testServer();
     const user = createUser(server);
-    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, user.token)).toMatchObject({ code: 1, data: user.id });
+    expect(await server.call('GET', paths.userInfo, undefined, user.token)).toMatchObject({ code: 1, data: { id: user.id } });
     const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     expect(stored).not.toContain(user.token);
     expect(stored[0]).toMatch(/^[0-9a-f]{64}$/);
@@ -102,15 +97,15 @@ describe('token authentication', () => {
     ['an empty token', ''],
     ['an unknown token', 'not-a-token'],
   ])('answers %s with the text code "4001"', async (_name, token) => {
-    const server = await serverWithPrivateRoute();
-    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, token)).toMatchObject({ code: '4001' });
+    const server = await testServer();
+    expect(await server.call('GET', paths.userInfo, undefined, token)).toMatchObject({ code: '4001' });
   });
 
   it('answers an expired token with "4001"', async () => {
-    const server = await serverWithPrivateRoute();
+    const server = await testServer();
     const user = createUser(server);
     server.clock.advance(31 * 24 * 3600 * 1000);
-    expect(await server.call('GET', 'playlet-service/test/whoami', undefined, user.token)).toMatchObject({ code: '4001' });
+    expect(await server.call('GET', paths.userInfo, undefined, user.token)).toMatchObject({ code: '4001' });
   });
 });
 
@@ -122,8 +117,12 @@ describe('the served app', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
-    expect(csp).toContain('connect-src \'self\' blob: https://api.example.com');
-    expect(response.json()).toMatchObject({ baseUrl: 'https://api.example.com/', h5BaseUrl: 'http://localhost:8080/', backbaseUrl: 'http://localhost:8080/static/' });
+    expect(csp).toContain("connect-src 'self' blob: https://api.example.com");
+    expect(response.json()).toMatchObject({
+      baseUrl: 'https://api.example.com/',
+      h5BaseUrl: 'http://localhost:8080/',
+      backbaseUrl: 'http://localhost:8080/static/',
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paths, sandboxPaths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
+import { paths, type CreatedOrder, type PlayletCollection, type PlayletOrder, type TransferRecord } from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { addDrama, COVER, payOrder, VERIFIED } from './shareFixtures.ts';
 import { RECEIVED_HOLD_MS, SAME_TRANSFER_WINDOW_MS } from '../src/shares/holdings.ts';
@@ -169,8 +169,7 @@ describe('holdings and transfer records', () => {
 });
 
 describe('looking up the receiver before a transfer', () => {
-  const lookUp = (server: TestServer, userNum: string, token?: string) =>
-    server.call('POST', sandboxPaths.transferReceiver, { userNum }, token);
+  const lookUp = (server: TestServer, userNum: string, token?: string) => server.call('POST', paths.transferReceiver, { userNum }, token);
 
   it.each([
     ['the user id', (u: User) => String(u.id)],

@@ -1,10 +1,10 @@
-import { paths } from '@orvessa/contract/paths';
-import type { AccountUpdateRequest, VerifyResult } from '@orvessa/contract';
-import { get, post, segment } from './client';
+import type { AccountUpdateRequest } from '@orvessa/contract';
+import { operations } from '@orvessa/contract/operations';
+import { caller } from './client';
 
 /** A one-time token for the face check, bound to the signed-in user. */
-export const getVerifyToken = () => get<string>(paths.verifyToken);
+export const getVerifyToken = caller(operations.verifyToken, () => ({}));
 /** The outcome of the face check of `token`; `msg` says which one. */
-export const getVerifyResult = (token: string) => get<VerifyResult>(paths.verifyResult + segment(token));
+export const getVerifyResult = caller(operations.verifyResult, (token: string) => ({ params: { token } }));
 /** Writes the verified name and ID number into the account (the server takes only those of a passed check). */
-export const updateUserAccount = (body: AccountUpdateRequest) => post<undefined>(paths.accountUpdate, body);
+export const updateUserAccount = caller(operations.accountUpdate, (body: AccountUpdateRequest) => ({ body }));

@@ -1,35 +1,26 @@
-import { paths, sandboxPaths } from '@orvessa/contract/paths';
+import { operations } from '@orvessa/contract/operations';
 import type {
-  CreatedOrder,
   HoldingPageRequest,
   Id,
-  MembCard,
   MembCardListRequest,
-  MembOrder,
   MembOrderListRequest,
-  OrderPayAnswer,
-  Page,
-  PlayletCollection,
-  PlayletOrder,
   PlayletOrderCreateRequest,
   PlayletOrderListRequest,
   TransferCollectionRequest,
-  TransferReceiver,
-  TransferRecord,
 } from '@orvessa/contract';
 import type { CallOptions } from '../common/request';
-import { api, get, post, segment } from './client';
+import { caller } from './client';
 
 // Every purchase is a create operation answering the order's `id`, then `orderPayApi` with it.
 
-export const playletOrderCreate = (body: PlayletOrderCreateRequest) => post<CreatedOrder>(paths.playletOrderCreate, body);
-export const playletOrderList = (body: PlayletOrderListRequest) => post<Page<PlayletOrder>>(paths.playletOrderList, body);
+export const playletOrderCreate = caller(operations.playletOrderCreate, (body: PlayletOrderCreateRequest) => ({ body }));
+export const playletOrderList = caller(operations.playletOrderList, (body: PlayletOrderListRequest) => ({ body }));
 /** One share order of the user; the id is only in the path, the body is empty. */
-export const getPlayletOrderInfo = (orderId: Id) => post<PlayletOrder>(paths.playletOrderInfo + segment(orderId));
+export const getPlayletOrderInfo = caller(operations.playletOrderInfo, (orderId: Id) => ({ params: { id: orderId } }));
 /** The server-signed Alipay order string for an unpaid order of any kind. */
-export const orderPayApi = (body: { orderNo: Id }) => post<OrderPayAnswer>(paths.pay, body);
+export const orderPayApi = caller(operations.pay, (body: { orderNo: Id }) => ({ body }));
 /** Resolves once the server has settled the Alipay result of the order. */
-export const getAliPayResult = (orderNo: Id, options?: CallOptions) => get<undefined>(paths.aliPayResult + segment(orderNo), options);
+export const getAliPayResult = caller(operations.aliPayResult, (orderNo: Id, options?: CallOptions) => ({ params: { orderNo }, options }));
 
 export interface MembOrderCreate {
   /** The card's id as the card list gives it (number or text); absent when no card could be offered. */
@@ -38,21 +29,24 @@ export interface MembOrderCreate {
   playletId?: Id;
 }
 /** Creates a membership order; `cardId` always goes out as a number. */
-export const preOrderApi = ({ cardId, ...rest }: MembOrderCreate) =>
-  post<CreatedOrder>(paths.membOrderCreate, { ...rest, cardId: cardId === undefined ? undefined : Number(cardId) });
-export const memorderList = (body: MembOrderListRequest) => post<Page<MembOrder>>(paths.membOrderList, body);
-export const memorderInfo = (body: { orderNo: Id }) => post<MembOrder>(paths.membOrderInfo, body);
-export const getmembCardlist = (body: MembCardListRequest) => post<Page<MembCard>>(paths.membCardList, body);
+export const preOrderApi = caller(operations.membOrderCreate, ({ cardId, ...rest }: MembOrderCreate) => ({
+  body: { ...rest, cardId: cardId === undefined ? undefined : Number(cardId) },
+}));
+export const memorderList = caller(operations.membOrderList, (body: MembOrderListRequest) => ({ body }));
+export const memorderInfo = caller(operations.membOrderInfo, (body: { orderNo: Id }) => ({ body }));
+export const getmembCardlist = caller(operations.membCardList, (body: MembCardListRequest) => ({ body }));
 
 /** Holdings; `data` itself is the page's list. */
-export const getPlayletOrderCollection = (body: HoldingPageRequest) => post<PlayletCollection[]>(paths.collectionList, body);
+export const getPlayletOrderCollection = caller(operations.collectionList, (body: HoldingPageRequest) => ({ body }));
 /** Transfer records; `data` itself is the page's list. */
-export const getPlayletOrderTransfer = (body: HoldingPageRequest) => post<TransferRecord[]>(paths.transferList, body);
+export const getPlayletOrderTransfer = caller(operations.transferList, (body: HoldingPageRequest) => ({ body }));
 /** Gives shares of a holding to another user. */
-export const getPlayletOrderTransferC = (body: TransferCollectionRequest) => post<undefined>(paths.transferCollection, body);
+export const getPlayletOrderTransferC = caller(operations.transferCollection, (body: TransferCollectionRequest) => ({ body }));
 /**
  * The sandbox's own look-up of who a transfer would reach (masked). Silent: a platform without it answers
  * 404, and the caller decides what a refusal shows.
  */
-export const getTransferReceiver = (userNum: string) =>
-  api().request.post<TransferReceiver>(sandboxPaths.transferReceiver, { userNum }, { silent: true });
+export const getTransferReceiver = caller(operations.transferReceiver, (userNum: string) => ({
+  body: { userNum },
+  options: { silent: true },
+}));

@@ -1,41 +1,36 @@
-import { paths } from '@orvessa/contract/paths';
+import { operations } from '@orvessa/contract/operations';
 import type {
   BingeWatchedListRequest,
-  EpisodeListAnswer,
   EpisodeListRequest,
   HistoryListRequest,
   Id,
-  Page,
-  Playlet,
   PlayletBuyListRequest,
   PlayletListRequest,
-  PlayletShare,
-  PlayletTag,
   TheatreListRequest,
 } from '@orvessa/contract';
-import { get, post, segment } from './client';
+import { caller } from './client';
 
 // Ids are appended to paths exactly as received.
 
 /** The home feed (each entry with the episode its cell plays), and the name search. */
-export const getplayletlist = (body: PlayletListRequest) => post<Page<Playlet>>(paths.playletList, body);
+export const getplayletlist = caller(operations.playletList, (body: PlayletListRequest) => ({ body }));
 /** The theater grid, filtered by tag. */
-export const gettheatrelist = (body: TheatreListRequest) => post<Page<Playlet>>(paths.theatreList, body);
+export const gettheatrelist = caller(operations.theatreList, (body: TheatreListRequest) => ({ body }));
 /** Dramas on sale, with their offer (`copyFee`, `splitCount`, `buySplitCount`). */
-export const getplayletOrderlist = (body: PlayletBuyListRequest) => post<Page<Playlet>>(paths.playletBuyList, body);
+export const getplayletOrderlist = caller(operations.playletBuyList, (body: PlayletBuyListRequest) => ({ body }));
 /** The dramas the user follows. */
-export const getPlayletBingeWatched = (body: BingeWatchedListRequest) => post<Page<Playlet>>(paths.bingeWatchedList, body);
+export const getPlayletBingeWatched = caller(operations.bingeWatchedList, (body: BingeWatchedListRequest) => ({ body }));
 /** The user's watch history, newest first. */
-export const getPlayletHistory = (body: HistoryListRequest) => post<Page<Playlet>>(paths.historyList, body);
-export const getPlayletTagList = () => post<PlayletTag[]>(paths.tagList);
+export const getPlayletHistory = caller(operations.historyList, (body: HistoryListRequest) => ({ body }));
+export const getPlayletTagList = caller(operations.tagList, () => ({}));
 /** The episodes of a drama: the page is at `data.data`, the drama at `data.info`. */
-export const getplayletInfolist = (body: EpisodeListRequest) => post<EpisodeListAnswer>(paths.episodeList, body);
-export const playletInfoShare = (playletId: Id) => get<PlayletShare>(paths.playletShare + segment(playletId));
+export const getplayletInfolist = caller(operations.episodeList, (body: EpisodeListRequest) => ({ body }));
+export const playletInfoShare = caller(operations.playletShare, (playletId: Id) => ({ params: { id: playletId } }));
 /** Toggles following a drama. */
-export const setBingeWatched = (playletId: Id) => get<undefined>(paths.bingeWatched + segment(playletId));
+export const setBingeWatched = caller(operations.bingeWatched, (playletId: Id) => ({ params: { id: playletId } }));
 /** Records one view of a drama in the history. */
-export const setPlayletHistory = (playletId: Id) => post<undefined>(paths.recordHistory + segment(playletId));
+export const setPlayletHistory = caller(operations.recordHistory, (playletId: Id) => ({ params: { id: playletId } }));
 /** Toggles the like of an episode. */
-export const playletInfoPraise = (episodeId: Id) => get<undefined>(paths.praise + segment(episodeId));
+export const playletInfoPraise = caller(operations.praise, (episodeId: Id) => ({ params: { id: episodeId } }));
 /** Toggles the collection of an episode. */
-export const playletInfoCollect = (episodeId: Id) => get<undefined>(paths.collect + segment(episodeId));
+export const playletInfoCollect = caller(operations.collect, (episodeId: Id) => ({ params: { id: episodeId } }));

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import Type from 'typebox';
-import { Envelope } from '@orvessa/contract';
+import { operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -11,14 +10,6 @@ const page = readFileSync(new URL('../sandbox/cashier.html', import.meta.url), '
 const script = readFileSync(new URL('../sandbox/cashier.js', import.meta.url), 'utf8');
 
 export const CASHIER_PATH = 'sandbox/cashier';
-
-const OrderStringRequest = Type.Object({ orderString: Type.String({ minLength: 1, maxLength: 4096 }) });
-const CashierOrder = Type.Object({
-  orderNo: Type.String(),
-  subject: Type.String(),
-  totalAmount: Type.String(),
-  status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
-});
 
 /**
  * The sandbox cashier, Alipay's stand-in: a page that checks the order string's signature, shows what is
@@ -39,33 +30,13 @@ export default function cashierRoutes(app: FastifyInstance, deps: AppDeps): void
     return { ...terms, status: order.status };
   }
 
-  operation(app, deps, {
-    method: 'GET',
-    path: `${CASHIER_PATH}/public-key`,
-    auth: 'none',
-    answer: Envelope(Type.String()),
-    handler: () => ok(signer.publicKeySpki()),
-  });
+  operation(app, deps, operations.cashierPublicKey, () => ok(signer.publicKeySpki()));
 
-  operation(app, deps, {
-    method: 'POST',
-    path: `${CASHIER_PATH}/order`,
-    auth: 'none',
-    body: OrderStringRequest,
-    answer: Envelope(CashierOrder),
-    handler: ({ body }) => ok(genuine(body.orderString)),
-  });
+  operation(app, deps, operations.cashierOrder, ({ body }) => ok(genuine(body.orderString)));
 
-  operation(app, deps, {
-    method: 'POST',
-    path: `${CASHIER_PATH}/pay`,
-    auth: 'none',
-    body: OrderStringRequest,
-    answer: Envelope(Type.Undefined()),
-    handler: ({ body }) => {
-      const { orderNo } = genuine(body.orderString);
-      if (payments.pay(orderNo) === 'already-paid') refuse('该订单已支付，请勿重复付款');
-      return ok(undefined, '支付成功');
-    },
+  operation(app, deps, operations.cashierPay, ({ body }) => {
+    const { orderNo } = genuine(body.orderString);
+    if (payments.pay(orderNo) === 'already-paid') refuse('该订单已支付，请勿重复付款');
+    return ok(undefined, '支付成功');
   });
 }

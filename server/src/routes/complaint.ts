@@ -1,15 +1,5 @@
-import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import {
-  ComplaintPage,
-  ComplaintSubmitRequest,
-  Envelope,
-  PageQuery,
-  StoredFile,
-  complaintLimits,
-  paths,
-  type ComplaintRecord,
-} from '@orvessa/contract';
+import { complaintLimits, type ComplaintRecord, operations } from '@orvessa/contract';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -42,72 +32,52 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
   const pictures = complaintPictures(db, settings.dataDir);
   scheduleSweep(app, SWEEP_INTERVAL_MS, () => pictures.sweep(clock.now()), true);
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.complaintUpload,
-    auth: 'user',
-    answer: Envelope(Type.Array(StoredFile)),
-    handler: async ({ req, user }) => {
-      if (!pictures.mayUpload(user.id, clock.now())) refuse('图片上传次数过多，请明天再试');
-      const { bytes, kind } = await receiveImage(req, 'image', PICTURE_MAX_BYTES);
-      const stored = storeUpload(settings.dataDir, PICTURE_FOLDER, bytes, kind.ext);
-      pictures.record(stored.path, user.id, clock.now());
-      return ok([storedFile(settings, stored)], '上传成功');
-    },
+  operation(app, deps, operations.complaintUpload, async ({ req, user }) => {
+    if (!pictures.mayUpload(user.id, clock.now())) refuse('图片上传次数过多，请明天再试');
+    const { bytes, kind } = await receiveImage(req, 'image', PICTURE_MAX_BYTES);
+    const stored = storeUpload(settings.dataDir, PICTURE_FOLDER, bytes, kind.ext);
+    pictures.record(stored.path, user.id, clock.now());
+    return ok([storedFile(settings, stored)], '上传成功');
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.complaintSubmit,
-    auth: 'user',
-    body: ComplaintSubmitRequest,
-    answer: Envelope(Type.Unknown()),
-    handler: ({ body, user }) => {
-      const content = body.content.trim();
-      const phone = body.phone.trim();
-      if (body.feedbackType === undefined) refuse('请选择反馈类型');
-      if (!content) refuse('请填写反馈内容');
-      if ([...content].length > complaintLimits.content) refuse(`反馈内容不能超过${complaintLimits.content}个字`);
-      if (body.imageUrls.length === 0) refuse('请上传图片');
-      if (body.imageUrls.length > complaintLimits.pictures) refuse(`最多上传${complaintLimits.pictures}张图片`);
-      // Only addresses this server handed the caller for their own uploads: never another user's file or a foreign host.
-      const ours = `http://${uploadDomain(settings)}/`;
-      const picturePaths = body.imageUrls.map((url) => (url.startsWith(ours) ? url.slice(ours.length) : ''));
-      for (const path of picturePaths) {
-        if (!PICTURE_PATH.test(path) || !pictures.isOwn(path, user.id)) refuse('图片无效，请重新上传');
-      }
-      if (!phone) refuse('请填写联系方式');
-      if ([...phone].length > complaintLimits.phone) refuse(`联系方式不能超过${complaintLimits.phone}个字`);
-      immediate(db, () => {
-        const filed = db
-          .prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.id, body.feedbackType, content, JSON.stringify(body.imageUrls), phone, clock.now());
-        pictures.takeFor(filed.lastInsertRowid, picturePaths, user.id);
-      });
-      return ok(undefined, '提交成功');
-    },
+  operation(app, deps, operations.complaintSubmit, ({ body, user }) => {
+    const content = body.content.trim();
+    const phone = body.phone.trim();
+    if (body.feedbackType === undefined) refuse('请选择反馈类型');
+    if (!content) refuse('请填写反馈内容');
+    if ([...content].length > complaintLimits.content) refuse(`反馈内容不能超过${complaintLimits.content}个字`);
+    if (body.imageUrls.length === 0) refuse('请上传图片');
+    if (body.imageUrls.length > complaintLimits.pictures) refuse(`最多上传${complaintLimits.pictures}张图片`);
+    // Only addresses this server handed the caller for their own uploads: never another user's file or a foreign host.
+    const ours = `http://${uploadDomain(settings)}/`;
+    const picturePaths = body.imageUrls.map((url) => (url.startsWith(ours) ? url.slice(ours.length) : ''));
+    for (const path of picturePaths) {
+      if (!PICTURE_PATH.test(path) || !pictures.isOwn(path, user.id)) refuse('图片无效，请重新上传');
+    }
+    if (!phone) refuse('请填写联系方式');
+    if ([...phone].length > complaintLimits.phone) refuse(`联系方式不能超过${complaintLimits.phone}个字`);
+    immediate(db, () => {
+      const filed = db
+        .prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user.id, body.feedbackType, content, JSON.stringify(body.imageUrls), phone, clock.now());
+      pictures.takeFor(filed.lastInsertRowid, picturePaths, user.id);
+    });
+    return ok(undefined, '提交成功');
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.complaintList,
-    auth: 'user',
-    body: PageQuery,
-    answer: Envelope(ComplaintPage),
-    handler: ({ body, user }) => {
-      const rows = db
-        .prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, body.pageSize, (body.currentPage - 1) * body.pageSize) as ComplaintRow[];
-      const total = db.prepare('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck().get(user.id) as number;
-      const records = rows.map((row): ComplaintRecord => ({
-        feedbackType: row.feedback_type,
-        content: row.content,
-        imageUrls: JSON.parse(row.image_urls) as string[],
-        phone: row.phone,
-        createTime: row.created_at,
-        status: row.status,
-      }));
-      return ok({ records, total });
-    },
+  operation(app, deps, operations.complaintList, ({ body, user }) => {
+    const rows = db
+      .prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(user.id, body.pageSize, (body.currentPage - 1) * body.pageSize) as ComplaintRow[];
+    const total = db.prepare('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck().get(user.id) as number;
+    const records = rows.map((row): ComplaintRecord => ({
+      feedbackType: row.feedback_type,
+      content: row.content,
+      imageUrls: JSON.parse(row.image_urls) as string[],
+      phone: row.phone,
+      createTime: row.created_at,
+      status: row.status,
+    }));
+    return ok({ records, total });
   });
 }

@@ -1,5 +1,4 @@
-import Type from 'typebox';
-import { ConfigValueRequest, Envelope, paths } from '@orvessa/contract';
+import { operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -11,17 +10,10 @@ const ADDRESS_NAMES = new Set(['appAndroidDownload']);
 
 export default function configRoutes(app: FastifyInstance, deps: AppDeps): void {
   const read = deps.db.prepare('SELECT value FROM sys_config WHERE name = ?').pluck();
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.configValue,
-    auth: 'none',
-    body: ConfigValueRequest,
-    answer: Envelope(Type.String()),
-    // An unknown name answers with empty data, which the agreement screen shows as "no content".
-    handler: ({ body }) => {
-      const value = (read.get(body.name) as string | undefined) ?? '';
-      // An address value may be a path of this server ("/downloads/..."): the app gets it as a whole address.
-      return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings) + value.slice(1) : value);
-    },
+  // An unknown name answers with empty data, which the agreement screen shows as "no content".
+  operation(app, deps, operations.configValue, ({ body }) => {
+    const value = (read.get(body.name) as string | undefined) ?? '';
+    // An address value may be a path of this server ("/downloads/..."): the app gets it as a whole address.
+    return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings) + value.slice(1) : value);
   });
 }

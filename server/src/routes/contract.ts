@@ -1,6 +1,5 @@
-import Type from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import { ContractSettlement, Envelope, SettledContract, StoredFile, paths } from '@orvessa/contract';
+import { operations } from '@orvessa/contract';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -93,134 +92,107 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
 
   scheduleSweep(app, SWEEP_INTERVAL_MS, () => sweepContractLeftovers(db, settings.dataDir, clock.now()), true);
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.contractSettlement,
-    auth: 'user',
-    body: ContractSettlement,
-    answer: Envelope(SettledContract),
-    handler: async ({ body, user }) => {
-      const now = clock.now();
-      if (String(body.partyBId) !== String(user.id)) refuse('只能以本人身份签署合同');
-      const order = orders.own(String(body.productId), user.id, now);
-      if (!order) refuse('订单不存在');
-      if (order.status !== 1 || order.paid_at === null || order.copy_end_time === null) refuse('订单尚未支付，不能生成合同');
+  operation(app, deps, operations.contractSettlement, async ({ body, user }) => {
+    const now = clock.now();
+    if (String(body.partyBId) !== String(user.id)) refuse('只能以本人身份签署合同');
+    const order = orders.own(String(body.productId), user.id, now);
+    if (!order) refuse('订单不存在');
+    if (order.status !== 1 || order.paid_at === null || order.copy_end_time === null) refuse('订单尚未支付，不能生成合同');
 
-      const verified = identity.get(user.id);
-      if (!verified?.real_name || !verified.id_card) refuse('请先完成实名认证');
-      const { name, idCard, signature: signatureUrl } = body.partyBDto;
-      if (name.trim() !== verified.real_name || idCard.trim().toUpperCase() !== verified.id_card.toUpperCase()) {
-        refuse('姓名或证件号与实名认证信息不符');
-      }
+    const verified = identity.get(user.id);
+    if (!verified?.real_name || !verified.id_card) refuse('请先完成实名认证');
+    const { name, idCard, signature: signatureUrl } = body.partyBDto;
+    if (name.trim() !== verified.real_name || idCard.trim().toUpperCase() !== verified.id_card.toUpperCase()) {
+      refuse('姓名或证件号与实名认证信息不符');
+    }
 
-      const unknown = uncoveredChars(verified.real_name);
-      if (unknown.length) refuse(`姓名中的“${unknown.join('')}”暂无法写入合同，请联系客服处理`);
+    const unknown = uncoveredChars(verified.real_name);
+    if (unknown.length) refuse(`姓名中的“${unknown.join('')}”暂无法写入合同，请联系客服处理`);
 
-      let signature: { id: number; bytes: Buffer; kind: 'png' | 'jpg' } | undefined;
-      const existing = orderContract.get(order.order_no);
-      if (signatureUrl !== undefined) {
-        const fileName = storedName(signatureUrl);
-        const own = fileName === undefined ? undefined : ownSignature.get(fileName, user.id);
-        if (!own) refuse('签名不存在，请重新签名');
-        // A signed order answers its signed contract again: a retried "完善合同" gets the same file.
-        if (existing?.signature_id != null) return ok({ id: existing.id }, '合同已签署');
-        signature = {
-          id: own.id,
-          bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name),
-          kind: own.file_name.endsWith('.png') ? 'png' : 'jpg',
-        };
-      } else if (order.sign_copy === 1 || existing?.signature_id != null) {
-        refuse('该订单的合同已签署，无需重新生成');
-      } else if (existing) {
-        // The order's one contract, reused until it is signed.
-        return ok({ id: existing.id }, '合同已生成');
-      }
+    let signature: { id: number; bytes: Buffer; kind: 'png' | 'jpg' } | undefined;
+    const existing = orderContract.get(order.order_no);
+    if (signatureUrl !== undefined) {
+      const fileName = storedName(signatureUrl);
+      const own = fileName === undefined ? undefined : ownSignature.get(fileName, user.id);
+      if (!own) refuse('签名不存在，请重新签名');
+      // A signed order answers its signed contract again: a retried "完善合同" gets the same file.
+      if (existing?.signature_id != null) return ok({ id: existing.id }, '合同已签署');
+      signature = {
+        id: own.id,
+        bytes: readStored(settings.dataDir, SIGNATURES_FOLDER, own.file_name),
+        kind: own.file_name.endsWith('.png') ? 'png' : 'jpg',
+      };
+    } else if (order.sign_copy === 1 || existing?.signature_id != null) {
+      refuse('该订单的合同已签署，无需重新生成');
+    } else if (existing) {
+      // The order's one contract, reused until it is signed.
+      return ok({ id: existing.id }, '合同已生成');
+    }
 
-      const { drawContract, maskedIdCard } = await documents();
-      const pdf = await drawContract({
-        contractNo: `HT${order.order_no}`,
-        partyA: PARTY_A,
-        partyBName: verified.real_name,
-        partyBIdCard: maskedIdCard(verified.id_card),
-        playletName: order.name,
-        buyCount: order.buy_count,
-        amountCents: order.amount_cents,
-        payTime: dateTimeText(order.paid_at),
-        holdingEnd: dateTimeText(order.copy_end_time),
-        date: dateTimeText(now).slice(0, 10),
-        ...(signature ? { signature: { bytes: signature.bytes, kind: signature.kind, signedAt: dateTimeText(now) } } : {}),
+    const { drawContract, maskedIdCard } = await documents();
+    const pdf = await drawContract({
+      contractNo: `HT${order.order_no}`,
+      partyA: PARTY_A,
+      partyBName: verified.real_name,
+      partyBIdCard: maskedIdCard(verified.id_card),
+      playletName: order.name,
+      buyCount: order.buy_count,
+      amountCents: order.amount_cents,
+      payTime: dateTimeText(order.paid_at),
+      holdingEnd: dateTimeText(order.copy_end_time),
+      date: dateTimeText(now).slice(0, 10),
+      ...(signature ? { signature: { bytes: signature.bytes, kind: signature.kind, signedAt: dateTimeText(now) } } : {}),
+    });
+    const stored = storeUpload(settings.dataDir, CONTRACTS_FOLDER, Buffer.from(pdf), 'pdf');
+    let settled: { id: number; replaced?: string };
+    try {
+      settled = immediate(db, () => {
+        // Drawn up or signed meanwhile by a concurrent request: that contract stands.
+        const current = orderContract.get(order.order_no);
+        if (current?.signature_id != null || (current && !signature)) return { id: current.id, replaced: stored.name };
+        if (signedOrder.get(order.order_no) === 1 && !signature) refuse('该订单的合同已签署，无需重新生成');
+        if (!signature) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, null, now).lastInsertRowid) };
+        markSigned.run(order.order_no);
+        if (!current) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, signature.id, now).lastInsertRowid) };
+        // Signing replaces the unsigned file of the same contract.
+        signContract.run(stored.name, signature.id, now, current.id);
+        return { id: current.id, replaced: current.file_name };
       });
-      const stored = storeUpload(settings.dataDir, CONTRACTS_FOLDER, Buffer.from(pdf), 'pdf');
-      let settled: { id: number; replaced?: string };
-      try {
-        settled = immediate(db, () => {
-          // Drawn up or signed meanwhile by a concurrent request: that contract stands.
-          const current = orderContract.get(order.order_no);
-          if (current?.signature_id != null || (current && !signature)) return { id: current.id, replaced: stored.name };
-          if (signedOrder.get(order.order_no) === 1 && !signature) refuse('该订单的合同已签署，无需重新生成');
-          if (!signature) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, null, now).lastInsertRowid) };
-          markSigned.run(order.order_no);
-          if (!current) return { id: Number(insertContract.run(order.order_no, user.id, stored.name, signature.id, now).lastInsertRowid) };
-          // Signing replaces the unsigned file of the same contract.
-          signContract.run(stored.name, signature.id, now, current.id);
-          return { id: current.id, replaced: current.file_name };
-        });
-      } catch (error) {
-        removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, stored.name));
-        throw error;
-      }
-      if (settled.replaced) removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, settled.replaced));
-      return ok({ id: settled.id }, signature ? '合同签署完成' : '合同已生成');
-    },
+    } catch (error) {
+      removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, stored.name));
+      throw error;
+    }
+    if (settled.replaced) removeUpload(settings.dataDir, storedPath(CONTRACTS_FOLDER, settled.replaced));
+    return ok({ id: settled.id }, signature ? '合同签署完成' : '合同已生成');
   });
 
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.contractPdf + ':id',
-    auth: 'user',
-    params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
-    answer: Envelope(StoredFile),
-    handler: ({ params, user }) => {
-      const contract = ownContract.get(params.id, user.id) ?? refuse('合同不存在');
-      return ok(granted(CONTRACTS_FOLDER, contract.file_name));
-    },
+  operation(app, deps, operations.contractPdf, ({ params, user }) => {
+    const contract = ownContract.get(params.id, user.id) ?? refuse('合同不存在');
+    return ok(granted(CONTRACTS_FOLDER, contract.file_name));
   });
 
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.contractOfOrder + ':orderNo',
-    auth: 'user',
-    params: Type.Object({ orderNo: Type.String({ pattern: '^[0-9]{1,32}$' }) }),
-    answer: Envelope(SettledContract),
-    handler: ({ params, user }) => {
-      const order = orders.own(params.orderNo, user.id, clock.now());
-      const contract = order && orderContract.get(order.order_no);
-      if (!contract || contract.signature_id === null) refuse('该订单尚未签署合同');
-      return ok({ id: contract.id });
-    },
+  operation(app, deps, operations.contractOfOrder, ({ params, user }) => {
+    const order = orders.own(params.orderNo, user.id, clock.now());
+    const contract = order && orderContract.get(order.order_no);
+    if (!contract || contract.signature_id === null) refuse('该订单尚未签署合同');
+    return ok({ id: contract.id });
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.contractUploadSign,
-    auth: 'none',
-    answer: Envelope(StoredFile),
-    handler: async ({ req }) => {
-      const user = findUser(db, clock, tokenOf(req)) ?? refuse('登录已过期，请重新登录', UPLOAD_EXPIRED);
-      const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, {
-        accept: ['png', 'jpg'],
-        size: SIGNATURE_MAX_SIZE,
-        broken: '签名图片已损坏，请重新签名',
-      });
-      const { readablePicture } = await documents();
-      if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
-      if (unusedSignatures.get(user.id, clock.now() - UNUSED_SIGNATURE_MS)! >= UNUSED_SIGNATURES_MAX) {
-        refuse('签名上传次数过多，请明天再试');
-      }
-      const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
-      insertSignature.run(user.id, stored.name, clock.now());
-      return ok(granted(SIGNATURES_FOLDER, stored.name), '上传成功');
-    },
+  operation(app, deps, operations.contractUploadSign, async ({ req }) => {
+    const user = findUser(db, clock, tokenOf(req)) ?? refuse('登录已过期，请重新登录', UPLOAD_EXPIRED);
+    const { bytes, kind } = await receiveImage(req, 'file', SIGNATURE_MAX_BYTES, {
+      accept: ['png', 'jpg'],
+      size: SIGNATURE_MAX_SIZE,
+      broken: '签名图片已损坏，请重新签名',
+    });
+    const { readablePicture } = await documents();
+    if (!(await readablePicture(bytes, kind.ext))) refuse('签名图片已损坏，请重新签名');
+    if (unusedSignatures.get(user.id, clock.now() - UNUSED_SIGNATURE_MS)! >= UNUSED_SIGNATURES_MAX) {
+      refuse('签名上传次数过多，请明天再试');
+    }
+    const stored = storeUpload(settings.dataDir, SIGNATURES_FOLDER, bytes, kind.ext);
+    insertSignature.run(user.id, stored.name, clock.now());
+    return ok(granted(SIGNATURES_FOLDER, stored.name), '上传成功');
   });
 
   // The files themselves, only through an address handed to their owner and only while it lasts, and

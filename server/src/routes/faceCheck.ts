@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-import Type from 'typebox';
-import { Envelope } from '@orvessa/contract';
+import { operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -13,15 +12,6 @@ const script = readFileSync(new URL('../sandbox/faceCheck.js', import.meta.url),
 
 /** The sandbox face-check provider lives here; the app opens `<faceCheckUrl>face/print/`. */
 export const FACE_CHECK_PATH = 'sandbox/face-check';
-
-const Token = Type.String({ maxLength: 64 });
-const StateRequest = Type.Object({ token: Token });
-const OutcomeRequest = Type.Object({
-  token: Token,
-  passed: Type.Boolean(),
-  name: Type.Optional(Type.String({ maxLength: 64 })),
-  idCard: Type.Optional(Type.String({ maxLength: 32 })),
-});
 
 /**
  * The sandbox stand-in for the hosted face-verification page. It is framed by the app's face-check
@@ -37,39 +27,25 @@ export default function faceCheckRoutes(app: FastifyInstance, deps: AppDeps): vo
   );
   app.get(`/${FACE_CHECK_PATH}/faceCheck.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));
 
-  operation(app, deps, {
-    method: 'POST',
-    path: `${FACE_CHECK_PATH}/state`,
-    auth: 'none',
-    body: StateRequest,
-    answer: Envelope(Type.Undefined()),
-    handler: ({ body }) => {
-      const problem = checks.openProblem(body.token);
-      if (problem) refuse(problem);
-      return ok(undefined, '请完成人脸识别');
-    },
+  operation(app, deps, operations.faceCheckState, ({ body }) => {
+    const problem = checks.openProblem(body.token);
+    if (problem) refuse(problem);
+    return ok(undefined, '请完成人脸识别');
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: `${FACE_CHECK_PATH}/outcome`,
-    auth: 'none',
-    body: OutcomeRequest,
-    answer: Envelope(Type.Undefined()),
-    handler: ({ body }) => {
-      const problem = checks.openProblem(body.token);
-      if (problem) refuse(problem);
-      if (!body.passed) {
-        checks.finish(body.token, { passed: false });
-        return ok(undefined, '认证失败');
-      }
-      const name = (body.name ?? '').trim();
-      const badName = nameProblem(name);
-      if (badName) refuse(badName);
-      const idCard = normalIdNumber(body.idCard ?? '', chinaDay(deps.clock.now()));
-      if (!idCard) refuse(identityMessages.badIdNumber);
-      checks.finish(body.token, { passed: true, name, idCard });
-      return ok(undefined, '认证通过');
-    },
+  operation(app, deps, operations.faceCheckOutcome, ({ body }) => {
+    const problem = checks.openProblem(body.token);
+    if (problem) refuse(problem);
+    if (!body.passed) {
+      checks.finish(body.token, { passed: false });
+      return ok(undefined, '认证失败');
+    }
+    const name = (body.name ?? '').trim();
+    const badName = nameProblem(name);
+    if (badName) refuse(badName);
+    const idCard = normalIdNumber(body.idCard ?? '', chinaDay(deps.clock.now()));
+    if (!idCard) refuse(identityMessages.badIdNumber);
+    checks.finish(body.token, { passed: true, name, idCard });
+    return ok(undefined, '认证通过');
   });
 }

@@ -1,15 +1,4 @@
-import Type from 'typebox';
-import {
-  CreatedOrder,
-  Envelope,
-  Page,
-  Playlet,
-  PlayletBuyListRequest,
-  PlayletOrder,
-  PlayletOrderCreateRequest,
-  PlayletOrderListRequest,
-  paths,
-} from '@orvessa/contract';
+import { Playlet, PlayletOrder, operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -84,64 +73,35 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   const sale = offers(db);
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.playletBuyList,
-    auth: 'none',
-    body: PlayletBuyListRequest,
-    answer: Envelope(Page(Playlet)),
-    handler: ({ body }) => {
-      const media = mediaAddresses(deps.settings);
-      // The stock shown counts the shares of open orders only while they are open.
-      orders.closeExpired(clock.now());
-      const filter = { name: body.name?.trim() ?? '', tagId: body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId) };
-      const { rows, total } = sale.page(filter, body.currentPage, body.pageSize);
-      return ok({ totalList: rows.map((row) => offerRecord(row, media)), total });
-    },
+  operation(app, deps, operations.playletBuyList, ({ body }) => {
+    const media = mediaAddresses(deps.settings);
+    // The stock shown counts the shares of open orders only while they are open.
+    orders.closeExpired(clock.now());
+    const filter = { name: body.name?.trim() ?? '', tagId: body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId) };
+    const { rows, total } = sale.page(filter, body.currentPage, body.pageSize);
+    return ok({ totalList: rows.map((row) => offerRecord(row, media)), total });
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.playletOrderCreate,
-    auth: 'user',
-    body: PlayletOrderCreateRequest,
-    answer: Envelope(CreatedOrder),
-    handler: ({ body, user }) => {
-      const playletId = Number(body.playletId);
-      const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount }, clock.now());
-      return ok({ id });
-    },
+  operation(app, deps, operations.playletOrderCreate, ({ body, user }) => {
+    const playletId = Number(body.playletId);
+    const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount }, clock.now());
+    return ok({ id });
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.playletOrderList,
-    auth: 'user',
-    body: PlayletOrderListRequest,
-    answer: Envelope(Page(PlayletOrder)),
-    handler: ({ body, user }) => {
-      const media = mediaAddresses(deps.settings);
-      const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
-      return ok({ totalList: rows.map((row) => orderRecord(row, media)), total });
-    },
+  operation(app, deps, operations.playletOrderList, ({ body, user }) => {
+    const media = mediaAddresses(deps.settings);
+    const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
+    return ok({ totalList: rows.map((row) => orderRecord(row, media)), total });
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.playletOrderInfo + ':id',
-    auth: 'user',
-    // Kept as text: an order number or, from the transfer confirmation, a holding id.
-    params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,20}$' }) }),
-    answer: Envelope(PlayletOrder),
-    handler: ({ params, user }) => {
-      const media = mediaAddresses(deps.settings);
-      const order = orders.own(params.id, user.id, clock.now());
-      if (order) return ok(orderRecord(order, media));
-      // The transfer confirmation asks with a holding id: it gets the order the holding came from.
-      const holding = held.own(Number(params.id), user.id);
-      if (!holding) refuse('订单不存在');
-      const source = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
-      return ok(source ? orderRecord(source, media) : receivedAsOrder(holding, media));
-    },
+  operation(app, deps, operations.playletOrderInfo, ({ params, user }) => {
+    const media = mediaAddresses(deps.settings);
+    const order = orders.own(params.id, user.id, clock.now());
+    if (order) return ok(orderRecord(order, media));
+    // The transfer confirmation asks with a holding id: it gets the order the holding came from.
+    const holding = held.own(Number(params.id), user.id);
+    if (!holding) refuse('订单不存在');
+    const source = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
+    return ok(source ? orderRecord(source, media) : receivedAsOrder(holding, media));
   });
 }

@@ -1,5 +1,4 @@
-import Type from 'typebox';
-import { Envelope, Id, OrderPayAnswer, OrderPayRequest, paths } from '@orvessa/contract';
+import { operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -11,34 +10,20 @@ import { dateTimeText } from '../time.ts';
 export default function payRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { payments, signer, clock } = deps;
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.pay,
-    auth: 'user',
-    body: OrderPayRequest,
-    answer: Envelope(OrderPayAnswer),
-    handler: ({ body, user }) => {
-      const order = payments.payable(String(body.orderNo), user.id);
-      const orderString = signer.sign(
-        { orderNo: order.orderNo, totalAmount: yuanText(order.amountCents), subject: order.subject },
-        // Alipay writes its timestamps as China time text, as answers do.
-        dateTimeText(clock.now()),
-      );
-      return ok({ orderPayDto: { orderId: order.orderNo, alipayTradeAppPayResponse: { body: orderString } } });
-    },
+  operation(app, deps, operations.pay, ({ body, user }) => {
+    const order = payments.payable(String(body.orderNo), user.id);
+    const orderString = signer.sign(
+      { orderNo: order.orderNo, totalAmount: yuanText(order.amountCents), subject: order.subject },
+      // Alipay writes its timestamps as China time text, as answers do.
+      dateTimeText(clock.now()),
+    );
+    return ok({ orderPayDto: { orderId: order.orderNo, alipayTradeAppPayResponse: { body: orderString } } });
   });
 
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.aliPayResult + ':orderNo',
-    auth: 'user',
-    params: Type.Object({ orderNo: Id }),
-    answer: Envelope(Type.Undefined()),
-    handler: ({ params, user }) => {
-      const order = payments.own(String(params.orderNo), user.id);
-      if (order.status === 2) refuse('订单已关闭');
-      if (order.status !== 1) refuse('暂未查询到支付结果，请稍后再试');
-      return ok(undefined, '支付成功');
-    },
+  operation(app, deps, operations.aliPayResult, ({ params, user }) => {
+    const order = payments.own(String(params.orderNo), user.id);
+    if (order.status === 2) refuse('订单已关闭');
+    if (order.status !== 1) refuse('暂未查询到支付结果，请稍后再试');
+    return ok(undefined, '支付成功');
   });
 }

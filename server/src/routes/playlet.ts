@@ -1,21 +1,4 @@
-import Type from 'typebox';
-import {
-  BingeWatchedListRequest,
-  EpisodeListAnswer,
-  EpisodeListRequest,
-  Envelope,
-  HistoryListRequest,
-  Id,
-  Page,
-  Playlet,
-  PlayletInfo,
-  PlayletListRequest,
-  PlayletShare,
-  PlayletTag,
-  PraiseListRequest,
-  TheatreListRequest,
-  paths,
-} from '@orvessa/contract';
+import { Playlet, PlayletInfo, operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
@@ -28,9 +11,6 @@ import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from 
 
 /** How many dramas a share landing page recommends. */
 const SHARE_RECOMMENDATIONS = 6;
-
-const IdParams = Type.Object({ id: Id });
-const Nothing = Envelope(Type.Undefined());
 
 /**
  * The catalogue: the feed, the theater, search, followed and watched lists, a drama's episodes, tags, the
@@ -54,8 +34,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
   });
 
   /** The film's address for a user whose membership runs when `member`; '' when they may not play it. */
-  const filmOf = (row: EpisodeRow, member: boolean) =>
-    filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now());
+  const filmOf = (row: EpisodeRow, member: boolean) => filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now());
 
   /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
   const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
@@ -103,147 +82,82 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
   };
 
   // The home feed (each drama with the episode its cell plays: the first) and the name search.
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.playletList,
-    auth: 'optional',
-    body: PlayletListRequest,
-    answer: Envelope(Page(Playlet)),
-    handler: ({ body, user }) => {
-      const media = mediaAddresses(settings);
-      const { userId, member } = viewer(user);
-      const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
-      const totalList = page.rows.flatMap((row) => {
-        const first = shelf.firstEpisode(row.id, userId);
-        return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media) }] : [];
-      });
-      return ok({ totalList, total: page.total });
-    },
+  operation(app, deps, operations.playletList, ({ body, user }) => {
+    const media = mediaAddresses(settings);
+    const { userId, member } = viewer(user);
+    const page = shelf.list({ name: body.name?.trim() }, userId, { page: body.currentPage, size: body.pageSize });
+    const totalList = page.rows.flatMap((row) => {
+      const first = shelf.firstEpisode(row.id, userId);
+      return first ? [{ ...dramaRecord(row, media), playletInfo: episodeRecord(first, member, media) }] : [];
+    });
+    return ok({ totalList, total: page.total });
   });
 
   // The theater grid: the selected tag by id, or by name when only the name is sent.
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.theatreList,
-    auth: 'optional',
-    body: TheatreListRequest,
-    answer: Envelope(Page(Playlet)),
-    handler: ({ body, user }) => {
-      const tagId = body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId);
-      const filter = tagId === undefined ? { tagName: body.searchVal?.trim() } : { tagId };
-      const page = shelf.list(filter, viewer(user).userId, { page: body.currentPage, size: body.pageSize });
-      return ok(dramaPage(page, mediaAddresses(settings)));
-    },
+  operation(app, deps, operations.theatreList, ({ body, user }) => {
+    const tagId = body.tagId === undefined || body.tagId === '' ? undefined : Number(body.tagId);
+    const filter = tagId === undefined ? { tagName: body.searchVal?.trim() } : { tagId };
+    const page = shelf.list(filter, viewer(user).userId, { page: body.currentPage, size: body.pageSize });
+    return ok(dramaPage(page, mediaAddresses(settings)));
   });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.bingeWatchedList,
-    auth: 'user',
-    body: BingeWatchedListRequest,
-    answer: Envelope(Page(Playlet)),
-    handler: ({ body, user }) =>
-      ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings))),
-  });
+  operation(app, deps, operations.bingeWatchedList, ({ body, user }) =>
+    ok(dramaPage(shelf.followed(user.id, { page: body.currentPage, size: body.pageSize }), mediaAddresses(settings))),
+  );
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.historyList,
-    auth: 'user',
-    body: HistoryListRequest,
-    answer: Envelope(Page(Playlet)),
-    handler: ({ body, user }) =>
-      ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings))),
-  });
+  operation(app, deps, operations.historyList, ({ body, user }) =>
+    ok(dramaPage(shelf.history(user.id, { page: body.pageNo, size: body.pageSize }), mediaAddresses(settings))),
+  );
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.tagList,
-    auth: 'none',
-    answer: Envelope(Type.Array(PlayletTag)),
-    handler: () => ok(shelf.tags().map((tag) => ({ id: tag.id, tagName: tag.name }))),
-  });
+  operation(app, deps, operations.tagList, () => ok(shelf.tags().map((tag) => ({ id: tag.id, tagName: tag.name }))));
 
   // A drama's episodes, with the page one level deeper than other lists and the drama beside it.
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.episodeList,
-    auth: 'optional',
-    body: EpisodeListRequest,
-    answer: Envelope(EpisodeListAnswer),
-    handler: ({ body, user }) => {
-      const media = mediaAddresses(settings);
-      const { userId, member } = viewer(user);
-      const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
-      const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
-      return ok({
-        data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
-        // The drama details screen sells shares: the drama carries its offer when it has one.
-        info: { ...dramaRecord(drama, media), ...offerOf(drama.id) },
-      });
-    },
+  operation(app, deps, operations.episodeList, ({ body, user }) => {
+    const media = mediaAddresses(settings);
+    const { userId, member } = viewer(user);
+    const drama = shelf.drama(Number(body.playletId), userId) ?? refuse('该短剧不存在或已下架');
+    const page = shelf.episodes(drama.id, userId, { page: body.currentPage, size: body.pageSize });
+    return ok({
+      data: { totalList: page.rows.map((row) => episodeRecord(row, member, media)), total: page.total },
+      // The drama details screen sells shares: the drama carries its offer when it has one.
+      info: { ...dramaRecord(drama, media), ...offerOf(drama.id) },
+    });
   });
 
   // The public summary a share link opens: the drama, the video its landing page plays, recommendations.
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.playletShare + ':id',
-    auth: 'none',
-    params: IdParams,
-    answer: Envelope(PlayletShare),
-    handler: ({ params }) => {
-      const media = mediaAddresses(settings);
-      const drama = shelf.drama(Number(params.id), VISITOR) ?? refuse('该短剧不存在或已下架');
-      const first = shelf.firstEpisode(drama.id, VISITOR);
-      return ok({
-        playletName: drama.name,
-        playletCover: media.picture(drama.cover),
-        videoUrl: first ? filmOf(first, false) : '',
-        recommendListVO: shelf.others(drama.id, SHARE_RECOMMENDATIONS).map((row) => dramaRecord(row, media)),
-      });
-    },
+  operation(app, deps, operations.playletShare, ({ params }) => {
+    const media = mediaAddresses(settings);
+    const drama = shelf.drama(Number(params.id), VISITOR) ?? refuse('该短剧不存在或已下架');
+    const first = shelf.firstEpisode(drama.id, VISITOR);
+    return ok({
+      playletName: drama.name,
+      playletCover: media.picture(drama.cover),
+      videoUrl: first ? filmOf(first, false) : '',
+      recommendListVO: shelf.others(drama.id, SHARE_RECOMMENDATIONS).map((row) => dramaRecord(row, media)),
+    });
   });
 
   // Follow, like and collect: the same request flips the state; the answer's message says which way.
   const toggles = [
-    { path: paths.bingeWatched, target: dramaId, flip: shelf.toggleFollow, on: '已追剧', off: '已取消追剧' },
-    { path: paths.praise, target: episodeId, flip: shelf.togglePraise, on: '点赞成功', off: '已取消点赞' },
-    { path: paths.collect, target: episodeId, flip: shelf.toggleCollect, on: '收藏成功', off: '已取消收藏' },
+    { entry: operations.bingeWatched, target: dramaId, flip: shelf.toggleFollow, on: '已追剧', off: '已取消追剧' },
+    { entry: operations.praise, target: episodeId, flip: shelf.togglePraise, on: '点赞成功', off: '已取消点赞' },
+    { entry: operations.collect, target: episodeId, flip: shelf.toggleCollect, on: '收藏成功', off: '已取消收藏' },
   ];
   for (const toggle of toggles) {
-    operation(app, deps, {
-      method: 'GET',
-      path: toggle.path + ':id',
-      auth: 'user',
-      params: IdParams,
-      answer: Nothing,
-      handler: ({ params, user }) => ok(undefined, toggle.flip(user.id, toggle.target(params.id), clock.now()) ? toggle.on : toggle.off),
-    });
+    operation(app, deps, toggle.entry, ({ params, user }) =>
+      ok(undefined, toggle.flip(user.id, toggle.target(params.id), clock.now()) ? toggle.on : toggle.off),
+    );
   }
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.recordHistory + ':id',
-    auth: 'user',
-    params: IdParams,
-    answer: Nothing,
-    handler: ({ params, user }) => {
-      shelf.recordView(user.id, dramaId(params.id), clock.now());
-      return ok();
-    },
+  operation(app, deps, operations.recordHistory, ({ params, user }) => {
+    shelf.recordView(user.id, dramaId(params.id), clock.now());
+    return ok();
   });
 
   // The liked episodes, as a plain array of episodes with their drama's fields.
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.praiseOrCollect,
-    auth: 'user',
-    body: PraiseListRequest,
-    answer: Envelope(Type.Array(PlayletInfo)),
-    handler: ({ body, user }) => {
-      const media = mediaAddresses(settings);
-      const member = shelf.isMember(user.id, clock.now());
-      return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
-    },
+  operation(app, deps, operations.praiseOrCollect, ({ body, user }) => {
+    const media = mediaAddresses(settings);
+    const member = shelf.isMember(user.id, clock.now());
+    return ok(shelf.liked(user.id, { page: body.currentPage, size: body.pageSize }).map((row) => episodeRecord(row, member, media)));
   });
 }

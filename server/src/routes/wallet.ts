@@ -1,5 +1,4 @@
-import Type from 'typebox';
-import { CreatedOrder, Envelope, RECHARGE_LIMIT_YUAN, RechargeRequest, WealthDetails, WealthDetailsRequest, paths, type CashFlowLog } from '@orvessa/contract';
+import { RECHARGE_LIMIT_YUAN, type CashFlowLog, operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { immediate } from '../db/index.ts';
@@ -36,7 +35,16 @@ export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void 
     fulfil(order, now) {
       const diamonds = rechargeOf.get(order.orderNo);
       if (diamonds === undefined) throw new Error(`recharge order ${order.orderNo} is missing`);
-      ledger.record({ userId: order.userId, asset: 'rock', amount: diamonds, content: `钻石充值（${order.amountCents / 100}元）`, orderNo: order.orderNo }, now);
+      ledger.record(
+        {
+          userId: order.userId,
+          asset: 'rock',
+          amount: diamonds,
+          content: `钻石充值（${order.amountCents / 100}元）`,
+          orderNo: order.orderNo,
+        },
+        now,
+      );
     },
   });
 
@@ -48,52 +56,32 @@ export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void 
       createTime: dateTimeText(row.created_at),
     });
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.wealthDetails,
-    auth: 'user',
-    body: WealthDetailsRequest,
-    answer: Envelope(WealthDetails),
-    handler: ({ body, user }) => {
-      const asset = FROM_TYPES[body.fromType];
-      return ok({
-        totalMoney: ledger.balance(user.id, 'money') / 100,
-        totalRock: ledger.balance(user.id, 'rock'),
-        totalGoldCoin: ledger.balance(user.id, 'gold'),
-        cashFlowLogs: ledger.page(user.id, asset, body.currentPage, body.pageSize).map(toLog(asset)),
-      });
-    },
+  operation(app, deps, operations.wealthDetails, ({ body, user }) => {
+    const asset = FROM_TYPES[body.fromType];
+    return ok({
+      totalMoney: ledger.balance(user.id, 'money') / 100,
+      totalRock: ledger.balance(user.id, 'rock'),
+      totalGoldCoin: ledger.balance(user.id, 'gold'),
+      cashFlowLogs: ledger.page(user.id, asset, body.currentPage, body.pageSize).map(toLog(asset)),
+    });
   });
 
-  operation(app, deps, {
-    method: 'GET',
-    path: paths.accountRock,
-    auth: 'user',
-    answer: Envelope(Type.Number()),
-    handler: ({ user }) => ok(ledger.balance(user.id, 'rock')),
-  });
+  operation(app, deps, operations.accountRock, ({ user }) => ok(ledger.balance(user.id, 'rock')));
 
-  operation(app, deps, {
-    method: 'POST',
-    path: paths.recharge,
-    auth: 'user',
-    body: RechargeRequest,
-    answer: Envelope(CreatedOrder),
-    handler: ({ body, user }) => {
-      const cents = rechargeCents(body.money);
-      const ratio = diamondsPerYuan(config.get('rechargeDiamondRatio')) ?? refuse('钻石充值暂未开放');
-      // The diamonds are fixed now, at the ratio the user was offered; a tiny fraction is not paid out.
-      const diamonds = Math.floor((cents * ratio) / 100 + 1e-9);
-      if (diamonds < 1) refuse('充值金额过低，不足1钻石');
-      const requestKey = String(cents);
-      const orderNo = immediate(db, () => {
-        const same = payments.sameRequest('recharge', user.id, requestKey);
-        if (same) return same;
-        const no = payments.create({ kind: 'recharge', userId: user.id, amountCents: cents, subject: `${diamonds}钻石`, requestKey });
-        db.prepare('INSERT INTO recharge_orders (order_no, diamonds) VALUES (?, ?)').run(no, diamonds);
-        return no;
-      });
-      return ok({ id: orderNo });
-    },
+  operation(app, deps, operations.recharge, ({ body, user }) => {
+    const cents = rechargeCents(body.money);
+    const ratio = diamondsPerYuan(config.get('rechargeDiamondRatio')) ?? refuse('钻石充值暂未开放');
+    // The diamonds are fixed now, at the ratio the user was offered; a tiny fraction is not paid out.
+    const diamonds = Math.floor((cents * ratio) / 100 + 1e-9);
+    if (diamonds < 1) refuse('充值金额过低，不足1钻石');
+    const requestKey = String(cents);
+    const orderNo = immediate(db, () => {
+      const same = payments.sameRequest('recharge', user.id, requestKey);
+      if (same) return same;
+      const no = payments.create({ kind: 'recharge', userId: user.id, amountCents: cents, subject: `${diamonds}钻石`, requestKey });
+      db.prepare('INSERT INTO recharge_orders (order_no, diamonds) VALUES (?, ?)').run(no, diamonds);
+      return no;
+    });
+    return ok({ id: orderNo });
   });
 }

@@ -1,4 +1,4 @@
-import type { Page, Playlet, PlayletInfo } from '@orvessa/contract';
+import type { DataOf, Page, Playlet, PlayletInfo } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import { getplayletlist } from '../../api/playlet';
 import type { RequestClient, RequestOptions } from '../../common/request';
@@ -36,7 +36,7 @@ const early = new WeakMap<object, Promise<FeedPage>>();
  */
 export function prefetchFeed(request: RequestClient, sent: Promise<HttpResponse> | undefined): void {
   if (!sent) return;
-  const page = request.receive<Page<Playlet>>(FIRST_FEED_REQUEST, sent);
+  const page = request.receive<DataOf<'playletList'>>(FIRST_FEED_REQUEST, sent);
   // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
   page.catch(() => undefined);
   early.set(request, page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sandboxPaths } from '@orvessa/contract/paths';
+import { paths } from '@orvessa/contract/paths';
 import Gift from './gift.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makeUser } from '../../testing/records';
@@ -7,7 +7,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 
 async function openGift(query: Record<string, string>, lookUp?: (body: unknown) => unknown) {
   const context = createTestContext();
-  if (lookUp) answerByPath(context.platform, { [sandboxPaths.transferReceiver]: lookUp });
+  if (lookUp) answerByPath(context.platform, { [paths.transferReceiver]: lookUp });
   context.session.write('token', 't');
   context.session.write('userInfo', makeUser({ id: 7, userName: '13800000007' }));
   context.nav.relaunch('/pages/user/mySave');
@@ -19,7 +19,7 @@ async function openGift(query: Record<string, string>, lookUp?: (body: unknown) 
     await button('下一步').trigger('click');
     await flushPromises();
   };
-  const lookUps = () => context.platform.http.requests.filter((r) => r.url.endsWith(sandboxPaths.transferReceiver)).map((r) => r.json);
+  const lookUps = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.transferReceiver)).map((r) => r.json);
   return { ...screen, button, next, lookUps, urls: () => context.nav.stack.map((p) => p.url) };
 }
 
