@@ -11,7 +11,7 @@ import { decimalTexts, fieldMessage, nonFiniteField } from './validation.ts';
 type Auth = 'user' | 'optional' | 'none';
 type UserOf<A extends Auth> = A extends 'user' ? SessionUser : A extends 'optional' ? SessionUser | undefined : undefined;
 
-export interface OperationDef<B extends TSchema, Q extends TSchema, P extends TSchema, A extends Auth> {
+interface OperationDef<B extends TSchema, Q extends TSchema, P extends TSchema, A extends Auth> {
   method: 'GET' | 'POST' | 'DELETE';
   /** The operation path without the leading "/", as the app names it; ":name" parts are path values. */
   path: string;
