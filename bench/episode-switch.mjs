@@ -70,7 +70,7 @@ try {
     `episode ends of "${drama.playletName}" in the episode player, ${SWITCHES} per profile, each episode watched ${WATCH_MS / 1000} s first`,
   );
   for (const profile of benchProfiles()) {
-    const phone = await openPhone();
+    const phone = await openPhone({ ownBrowser: true });
     opened.push(phone);
     const { page } = phone;
     const switches = [];

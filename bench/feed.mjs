@@ -30,7 +30,7 @@ const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 const sandbox = await startSandbox();
-const phone = await openPhone();
+const phone = await openPhone({ ownBrowser: true });
 const stop = () => phone.close().finally(() => sandbox.stop());
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void stop().finally(() => process.exit(130)));
 try {

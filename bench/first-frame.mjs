@@ -43,7 +43,7 @@ async function watchTraffic(cdp) {
 
 /** One cold visit of `url` under `profile`: the first frame, the traffic until then, and `swipes` swipes. */
 async function visit(url, profile, swipes) {
-  const phone = await openPhone();
+  const phone = await openPhone({ ownBrowser: true });
   try {
     const { page } = phone;
     const { next } = await listenToPage(page);

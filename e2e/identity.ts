@@ -74,7 +74,7 @@ export async function answerFaceCheck(page: Page, outcome: { card: Identity } | 
 }
 
 /** The face-check page took the name and number typed in the app, and keeps them out of its address. */
-export async function expectTypedOnFaceCheck(page: Page, typed: Identity) {
+async function expectTypedOnFaceCheck(page: Page, typed: Identity) {
   await expect.poll(() => page.frames().some((f) => f.url().includes('/face/print/'))).toBe(true);
   const frame = faceCheckFrame(page);
   await frame.getByRole('button', { name: '通过认证' }).waitFor();

@@ -14,7 +14,6 @@ function chromiumPath(): string {
 }
 
 export interface Phone {
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   /** Console errors, page errors and CSP violations seen so far. */
@@ -29,15 +28,32 @@ export interface PhoneOptions {
   camera?: boolean;
   /** The phone's time zone (an IANA name); the machine's without it. */
   timeZone?: string;
+  /** A browser of its own, launched for this phone and closed with it (a benchmark's cold start). */
+  ownBrowser?: boolean;
+}
+
+const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** The camera is a launch flag, so a phone with one gets a browser of its own. */
+const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+const launch = (extraArgs: string[] = []) => chromium.launch({ executablePath: chromiumPath(), args: [...LAUNCH_ARGS, ...extraArgs] });
+
+/**
+ * The browser the phones of this process share, launched with the first of them: a test worker runs many
+ * journey files and each phone is a fresh context, so one launch serves them all. One that failed to
+ * start or has gone (a crash) is launched anew. When the worker ends, Playwright's exit handling closes
+ * it, and Chromium quits by itself once the process that drives it is gone.
+ */
+let shared: Promise<Browser> | undefined;
+async function sharedBrowser(): Promise<Browser> {
+  if (!shared || !(await shared.catch(() => undefined))?.isConnected()) shared = launch();
+  return shared;
 }
 
 /** A phone-sized Chromium page (390×844, touch) that records every console error and unhandled rejection. */
 export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const camera = options.camera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
-  });
+  const own = options.camera || options.ownBrowser ? await launch(options.camera ? CAMERA_ARGS : []) : undefined;
+  const browser = own ?? (await sharedBrowser());
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -54,11 +70,10 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   });
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   return {
-    browser,
     context,
     page,
     problems,
-    close: () => browser.close(),
+    close: () => (own ? own.close() : context.close()),
   };
 }
 

@@ -36,7 +36,7 @@ export async function fingerOn(page: Page): Promise<Finger> {
   };
 }
 
-export interface PlayerState {
+interface PlayerState {
   /** Every `<video>` element in the page. */
   elements: number;
   /** The sources of the elements that are playing (not paused, not ended, with data). */

@@ -15,5 +15,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
+    // A worker runs file after file in one process, so its one Chromium (see phone.ts) serves them all; each
+    // phone still gets a fresh browser context, and the journeys share no module state.
+    isolate: false,
   },
 });

@@ -12,7 +12,7 @@
 /** @typedef {{ name: string, label: string, cpuSlowdown: number, network?: Network, firstFrameBudgetMs: number }} Profile */
 
 /** @type {Profile[]} */
-export const PROFILES = [
+const PROFILES = [
   { name: 'fast', label: 'loopback, no throttling', cpuSlowdown: 1, firstFrameBudgetMs: 1000 },
   {
     name: 'slow',

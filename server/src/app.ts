@@ -17,7 +17,7 @@ import { FilmSigner } from './films.ts';
 import { requestSerializer } from './logging.ts';
 import { CONNECTION_LIMITS, limitedServer, type ConnectionLimits } from './connections.ts';
 
-export interface AppOptions {
+interface AppOptions {
   db: Db;
   clock?: Clock;
   settings?: ServerSettings;

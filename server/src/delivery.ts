@@ -7,11 +7,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 // video and pictures as they are (they are compressed already).
 
 /** Build files whose names carry their content's hash: a new build has new names. */
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Revalidated on every use. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 /** The app's files without a hash in their names (logo, icons, region data): an hour, then revalidated. */
-export const APP_FILE = 'public, max-age=3600';
+const APP_FILE = 'public, max-age=3600';
 /** Sample videos and covers: a day, then revalidated with their ETag or Last-Modified. */
 export const MEDIA = 'public, max-age=86400';
 

@@ -13,12 +13,12 @@ import { MEDIA } from './delivery.ts';
 /** How long a signed address plays. The client asks for a fresh one when it has run out. */
 export const SIGNED_FILM_SECONDS = 2 * 3600;
 /** A locked episode's film is kept by no cache: its address ends, and so must what it opened. */
-export const SIGNED_FILM = 'private, no-store';
+const SIGNED_FILM = 'private, no-store';
 const FILMS = 'media/episodes/';
 const KEY_FILE = 'media-signing.key';
 
 /** What the asking user may do with an episode's film. */
-export type FilmAccess = 'free' | 'granted' | 'refused';
+type FilmAccess = 'free' | 'granted' | 'refused';
 
 /** Free episodes are open to everyone; the others to users whose membership runs. */
 export function filmAccess(episode: { number: number; episodesTry: number }, member: boolean): FilmAccess {

@@ -3,7 +3,7 @@
  * declare a picture whose decoding takes gigabytes, so uploads are judged by this before anyone decodes.
  */
 
-export interface PictureSize {
+interface PictureSize {
   width: number;
   height: number;
 }

@@ -8,7 +8,7 @@ import type { PublicAddresses } from './settings.ts';
  */
 
 /** Path prefixes of the pages the app frames: the cashier overlay, the face check, the contract site. */
-export const FRAMED_BY_APP: readonly string[] = ['/sandbox/cashier', '/sandbox/face-check', '/sandbox/contract-site/'];
+const FRAMED_BY_APP: readonly string[] = ['/sandbox/cashier', '/sandbox/face-check', '/sandbox/contract-site/'];
 
 const originOf = (address: string) => {
   try {
@@ -19,11 +19,11 @@ const originOf = (address: string) => {
 };
 
 /** Whether the page at `path` is one the app frames. */
-export const framedByApp = (path: string) =>
+const framedByApp = (path: string) =>
   FRAMED_BY_APP.some((prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : prefix + '/'));
 
 /** No inline or evaluated scripts, no plugins, no <base>; other hosts only where settings name them. */
-export function contentSecurityPolicy(addresses: PublicAddresses, framed = false): string {
+function contentSecurityPolicy(addresses: PublicAddresses, framed = false): string {
   const origins = (...names: (keyof PublicAddresses)[]) => [...new Set(names.map((n) => originOf(addresses[n])).filter(Boolean))].join(' ');
   return [
     "default-src 'self'",

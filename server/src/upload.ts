@@ -11,7 +11,7 @@ import { MAX_PICTURE, pictureSize, withinLimit } from './pictureSize.ts';
 export const UPLOADS_FOLDER = 'uploads';
 export const uploadsRoot = (dataDir: string) => join(dataDir, UPLOADS_FOLDER);
 
-export interface ImageKind {
+interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
   mime: string;
 }
@@ -19,7 +19,7 @@ export interface ImageKind {
 const startsWith = (bytes: Buffer, signature: number[], at = 0) => signature.every((b, i) => bytes[at + i] === b);
 
 /** The picture format of `bytes`, read from their content (never from a name or a declared type). */
-export function imageKind(bytes: Buffer): ImageKind | undefined {
+function imageKind(bytes: Buffer): ImageKind | undefined {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
   if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return { ext: 'gif', mime: 'image/gif' };
@@ -30,7 +30,7 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
 const KIND_NAMES: Record<ImageKind['ext'], string> = { png: 'PNG', jpg: 'JPG', gif: 'GIF', webp: 'WebP' };
 const ANY_PICTURE: ImageKind['ext'][] = ['jpg', 'png', 'gif', 'webp'];
 
-export interface ImageRules<E extends ImageKind['ext']> {
+interface ImageRules<E extends ImageKind['ext']> {
   /** The formats taken; any picture format by default. */
   accept?: readonly E[];
   /** The largest declared size taken. */

@@ -17,7 +17,7 @@ const publicUpload = (path: string) => {
 };
 
 /** The client's runtime settings: configured addresses, else this server's own address (ending with "/"). */
-export function clientConfig(addresses: PublicAddresses, own: string): PublicAddresses {
+function clientConfig(addresses: PublicAddresses, own: string): PublicAddresses {
   return {
     baseUrl: addresses.baseUrl || own,
     htService: addresses.htService || own,

@@ -29,7 +29,7 @@ export function typedCents(text: string): number | undefined {
   return Number(yuan) * 100 + Number(decimals.padEnd(2, '0'));
 }
 
-export type CustomRecharge = { cents: number; diamonds: number; line: string } | { error: string };
+type CustomRecharge = { cents: number; diamonds: number; line: string } | { error: string };
 
 /**
  * A custom recharge amount: the diamonds it buys at `ratio` diamonds a yuan (a fraction of a diamond is

@@ -10,7 +10,7 @@ const FULL_WIDTH = 360;
 export const GRID_OF_THREE = 'calc((100vw - 52px) / 3)';
 
 /** The `srcset` and `sizes` of a cover `<img>`; empty when the address cannot ask for a width. */
-export interface CoverSources {
+interface CoverSources {
   srcset?: string;
   sizes?: string;
 }

@@ -1,5 +1,5 @@
 /** The formats every displayed time uses; any other name (or none) gives date and time with seconds. */
-export type DateFormat = 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm' | 'HH:mm' | 'HH:mm:ss' | 'yyyy';
+type DateFormat = 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm' | 'HH:mm' | 'HH:mm:ss' | 'yyyy';
 
 const NUMERIC = /^[+-]?\d+(\.\d*)?$/;
 /** "2024-03-01", "2024/3/1 08:05", "2024-03-01T08:05:09.123", optionally with "Z" or an offset such as "+08:00". */

@@ -2,10 +2,9 @@
  * The message catalogue. Screens show fixed Simplified Chinese texts in every locale; the catalogue only
  * names the locales and the app's sections, and the active locale follows the device.
  */
-export const locales = ['en', 'zh-Hans', 'zh-Hant', 'ja'] as const;
-export type Locale = (typeof locales)[number];
+type Locale = 'en' | 'zh-Hans' | 'zh-Hant' | 'ja';
 
-export type MessageKey =
+type MessageKey =
   | 'locale.auto'
   | 'locale.en'
   | 'locale.zh-hans'

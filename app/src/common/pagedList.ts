@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 
-export interface PagedList<T> {
+interface PagedList<T> {
   /** The records loaded so far. */
   list: Ref<T[]>;
   currentPage: Ref<number>;

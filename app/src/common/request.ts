@@ -4,10 +4,10 @@ import type { AppBus } from '../framework/bus';
 import type { SessionStore } from './session';
 
 export const REQUEST_TIMEOUT_MS = 60000;
-export const EXPIRY_RELAUNCH_DELAY_MS = 1500;
-export const LOGIN_ROUTE = '/pages/login/login';
+const EXPIRY_RELAUNCH_DELAY_MS = 1500;
+const LOGIN_ROUTE = '/pages/login/login';
 
-export type RequestData = Record<string, unknown>;
+type RequestData = Record<string, unknown>;
 
 export interface RequestOptions {
   /** An operation path (`playlet-service/...`, `ht-service/...`) or an absolute "http" address. */
@@ -21,7 +21,7 @@ export interface RequestOptions {
 export type CallOptions = Partial<Pick<RequestOptions, 'header' | 'silent'>>;
 
 /** Shown when a call got no answer: the user stays where they are, with everything they typed. */
-export const NETWORK_FAILURE_TOAST = '网络异常，请检查网络后重试';
+const NETWORK_FAILURE_TOAST = '网络异常，请检查网络后重试';
 
 /** Rejection value of a call that reached the server and was refused (or expired). */
 export interface RequestFailure {
@@ -29,12 +29,12 @@ export interface RequestFailure {
   msg: string;
 }
 
-export interface BaseAddresses {
+interface BaseAddresses {
   baseUrl: string;
   htService: string;
 }
 
-export interface RequestDeps {
+interface RequestDeps {
   http: HttpService;
   session: SessionStore;
   ui: Pick<UiService, 'toast' | 'hideLoading'>;

@@ -4,14 +4,14 @@ import { progressKey } from './watchProgress';
 import type { ContractDraft } from '../pages/contract/contract/draft';
 
 /** What each stored key holds. Texts are stored as they are, records as JSON. */
-export interface SessionValues {
+interface SessionValues {
   token: string;
   userInfo: UserInfo;
   recognitionRes: 'success' | 'failure';
   /** How far the user got on the contract screen of one order, until it is signed. */
   contractDraft: ContractDraft;
 }
-export type SessionKey = keyof SessionValues;
+type SessionKey = keyof SessionValues;
 
 const recordKeys: ReadonlySet<SessionKey> = new Set(['userInfo', 'contractDraft']);
 

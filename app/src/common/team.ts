@@ -1,5 +1,5 @@
 /** A member of the team as the my-team screen shows it. */
-export interface TeamMember {
+interface TeamMember {
   id: string;
   nickname: string;
   avatar: string;

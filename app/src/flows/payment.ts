@@ -3,7 +3,7 @@ import type { AlipayService, UiService } from '../platform/types';
 import { orderPayApi } from '../api/order';
 import { isTransportFailure, type CallOptions, type RequestFailure } from '../common/request';
 
-export interface PaymentResult {
+interface PaymentResult {
   /** Alipay reported success (and, where the caller confirms with the server, the server agreed). */
   paid: boolean;
   /** The order being paid, as the payment answer names it (`orderPayDto.orderId`). */
@@ -29,7 +29,7 @@ export interface PaymentOptions {
 }
 
 /** Shown while a payment's verdict is asked for again after the network failed. */
-export const CONFIRMING_TEXT = '正在确认支付结果...';
+const CONFIRMING_TEXT = '正在确认支付结果...';
 
 /** How long to wait before asking for a verdict again after `failures` questions got no answer. */
 export function verdictRetryDelay(failures: number): number {

@@ -1,7 +1,7 @@
 import { getConfigValue } from '../api/config';
 
 /** What the server says about the installed version. */
-export type UpdateCheck = { kind: 'latest' } | { kind: 'update'; url: string } | { kind: 'failed' };
+type UpdateCheck = { kind: 'latest' } | { kind: 'update'; url: string } | { kind: 'failed' };
 
 /**
  * Asks the server for the newest version code ("appVersion"); when it is greater than the installed one,

@@ -1,7 +1,7 @@
 import mitt, { type Emitter } from 'mitt';
 
 /** The app-wide events and their payloads. */
-export type AppEvents = {
+type AppEvents = {
   /** Published by the request client after it cleared storage on an expired session. */
   initIm: undefined;
   /** The home screen was shown; the payload is its current feed tab (0 recommended, 1 in pursuit). */

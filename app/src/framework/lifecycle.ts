@@ -3,7 +3,7 @@ import type { Query } from './url';
 import type { RouteDef } from './routes';
 import { OverlayStack } from './overlayStack';
 
-export interface PageScrollEvent {
+interface PageScrollEvent {
   scrollTop: number;
 }
 
@@ -19,7 +19,7 @@ type Handlers = {
   /** Return true to keep the screen (the back action is then the screen's own). */
   backPress: () => boolean | void;
 };
-export type HookName = keyof Handlers;
+type HookName = keyof Handlers;
 
 /**
  * The events of one page. The host attaches it once the screen has mounted; until then show and hide

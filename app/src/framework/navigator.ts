@@ -13,7 +13,7 @@ export interface PageEntry {
   life: PageLifecycle;
 }
 
-export const HOME_ROUTE = '/pages/tabbar/home';
+const HOME_ROUTE = '/pages/tabbar/home';
 
 /**
  * The page stack and its five verbs. Tab pages, once opened, stay alive (hidden) until a relaunch;

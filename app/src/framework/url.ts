@@ -1,5 +1,5 @@
 export type Query = Record<string, string>;
-export type QueryInput = Record<string, string | number | boolean | null | undefined>;
+type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
 /** Builds `path?key=value&...` with every value encoded, so "&", "=", "#" and Chinese text arrive unchanged. */
 export function buildUrl(path: string, query: QueryInput = {}): string {

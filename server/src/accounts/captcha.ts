@@ -57,7 +57,7 @@ const glyphs: Record<string, readonly Stroke[]> = {
 
 /** Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B). */
 const ALPHABET = 'ACDEFGHJKMNPQRTUVWXY34679';
-export const CAPTCHA_LENGTH = 4;
+const CAPTCHA_LENGTH = 4;
 
 /** A fresh picture-code text from the secure random source. */
 export function captchaText(): string {
@@ -69,8 +69,8 @@ export function captchaText(): string {
 /** Whether a text can be drawn (the test setting may fix any letters and digits). */
 export const drawable = (text: string) => text.length > 0 && text.length <= 8 && [...text.toUpperCase()].every((c) => c in glyphs);
 
-export const CAPTCHA_WIDTH = 240;
-export const CAPTCHA_HEIGHT = 80;
+const CAPTCHA_WIDTH = 240;
+const CAPTCHA_HEIGHT = 80;
 
 interface Segment {
   ax: number;

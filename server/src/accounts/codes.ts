@@ -9,20 +9,20 @@ import { captchaText, drawable } from './captcha.ts';
  * attempt is written at once, so a refusal that follows still counts against the code.
  */
 
-export const CAPTCHA_LIFETIME_MS = 5 * 60_000;
-export const CAPTCHA_ATTEMPTS = 3;
+const CAPTCHA_LIFETIME_MS = 5 * 60_000;
+const CAPTCHA_ATTEMPTS = 3;
 export const SMS_LIFETIME_MS = 5 * 60_000;
-export const SMS_ATTEMPTS = 5;
+const SMS_ATTEMPTS = 5;
 /** How long after a picture code passed the same target may ask again without one. */
-export const RESEND_WINDOW_MS = 10 * 60_000;
-export const SENDS_PER_HOUR = 5;
+const RESEND_WINDOW_MS = 10 * 60_000;
+const SENDS_PER_HOUR = 5;
 /**
  * Codes a signed-in account may have sent without a picture code to numbers other than its own (a new
  * phone number, an Alipay account), over all such numbers; and all accounts together, so that many
  * accounts cannot do what one may not.
  */
-export const ACCOUNT_SENDS_PER_HOUR = 5;
-export const ACCOUNT_SENDS_PER_DAY = 10;
+const ACCOUNT_SENDS_PER_HOUR = 5;
+const ACCOUNT_SENDS_PER_DAY = 10;
 export const ALL_ACCOUNTS_SENDS_PER_HOUR = 300;
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -31,7 +31,7 @@ export type Verdict = { ok: true } | { ok: false; msg: string };
 const pass: Verdict = { ok: true };
 const fail = (msg: string): Verdict => ({ ok: false, msg });
 
-export interface CodeSettings {
+interface CodeSettings {
   /** Seconds between two codes to one target. */
   smsIntervalSeconds: number;
   /** Picture codes one client may ask for in a minute. */

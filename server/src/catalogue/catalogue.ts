@@ -38,7 +38,7 @@ export interface PageOf<T> {
 }
 
 /** Which rows of a list to read: 1-based page of `size`. */
-export interface Window {
+interface Window {
   page: number;
   size: number;
 }
@@ -170,5 +170,3 @@ export function catalogue(db: Db) {
     recordView: (userId: number, playletId: number, now: number) => void recordView.run(userId, playletId, now),
   };
 }
-
-export type Catalogue = ReturnType<typeof catalogue>;

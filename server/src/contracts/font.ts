@@ -12,7 +12,7 @@ const MAIN_FILE = `${FILES}noto-sans-sc-chinese-simplified-400-normal.woff`;
 const RANGES_FILE = '@fontsource/noto-sans-sc/unicode.json';
 
 /** One cut of the contract font: a TrueType file of a few kilobytes and the characters it is to draw. */
-export interface FontPart {
+interface FontPart {
   bytes: Uint8Array;
   /** Undefined for the main part, which draws every character no other part holds. */
   chars?: Set<string>;

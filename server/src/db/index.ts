@@ -23,7 +23,7 @@ export function openDb(file: string): Db {
 }
 
 /** Migrations are the .sql files of migrations/, applied once each in name order. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const files = readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort();

@@ -26,7 +26,7 @@ interface CheckRow {
 }
 
 /** What the owner of a token learns about its check. */
-export type CheckState =
+type CheckState =
   | { state: 'passed'; name: string; idCard: string }
   | { state: 'failed' }
   | { state: 'pending' }

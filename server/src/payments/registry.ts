@@ -4,7 +4,7 @@ import { immediate } from '../db/index.ts';
 import type { Clock } from '../clock.ts';
 import { refuse } from '../envelope.ts';
 
-export type PayKind = 'playlet' | 'memb' | 'recharge';
+type PayKind = 'playlet' | 'memb' | 'recharge';
 
 /**
  * A create repeating what an unpaid order of the same user and kind asked for this recently is the same
@@ -13,7 +13,7 @@ export type PayKind = 'playlet' | 'memb' | 'recharge';
 export const SAME_ORDER_WINDOW_MS = 60 * 1000;
 
 /** A row of `pay_orders`: every order that can be paid, whatever it buys. */
-export interface PayOrder {
+interface PayOrder {
   orderNo: string;
   kind: PayKind;
   userId: number;
@@ -28,7 +28,7 @@ export interface PayOrder {
 }
 
 /** What a kind of order does once it is paid, registered by the domain that sells it. */
-export interface KindHandler {
+interface KindHandler {
   /**
    * Delivers what was bought. Runs exactly once per order, inside the transaction that marks the order
    * paid; throwing (for instance `refuse(...)`) rolls the payment back.
@@ -41,7 +41,7 @@ export interface KindHandler {
   releaseIfExpired?(order: PayOrder, now: number): boolean;
 }
 
-export interface NewPayOrder {
+interface NewPayOrder {
   kind: PayKind;
   userId: number;
   amountCents: number;
@@ -55,7 +55,7 @@ const columns = `order_no AS orderNo, kind, user_id AS userId, amount_cents AS a
   pay_way AS payWay, created_at AS createdAt, paid_at AS paidAt, closed_at AS closedAt`;
 
 /** The outcome of a payment: this call paid the order, or it had been paid before (nothing ran again). */
-export type PaidOutcome = 'paid' | 'already-paid';
+type PaidOutcome = 'paid' | 'already-paid';
 
 /**
  * The one place where orders become paid. Domains create their orders here (beside rows of their own,

@@ -2,7 +2,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify, t
 import { keptKey } from '../keptKey.ts';
 
 /** The server's own signing key, made on first use and kept in the data folder. */
-export function loadOrCreateKey(dataDir: string): KeyObject {
+function loadOrCreateKey(dataDir: string): KeyObject {
   return keptKey(
     dataDir,
     'alipay-sandbox-key.pem',

@@ -27,7 +27,7 @@ export interface HoldingRow {
   cover: string;
 }
 
-export interface TransferRow {
+interface TransferRow {
   from_user_id: number;
   to_user_id: number;
   buy_count: number;
@@ -36,7 +36,7 @@ export interface TransferRow {
   cover: string;
 }
 
-export interface TransferInput {
+interface TransferInput {
   userId: number;
   collectionId: number;
   transferCount: number;
@@ -157,4 +157,3 @@ export function holdings(db: Db) {
     },
   };
 }
-export type Holdings = ReturnType<typeof holdings>;

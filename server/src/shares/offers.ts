@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { likePattern, TAGS } from '../catalogue/catalogue.ts';
 
 /** A drama's subscription offer: its fee in cents split into shares, and the shares taken. */
-export interface Offer {
+interface Offer {
   copy_fee_cents: number;
   split_count: number;
   buy_split_count: number;
@@ -17,7 +17,7 @@ export interface OfferRow extends Offer {
   tags: string;
 }
 
-export interface OfferFilter {
+interface OfferFilter {
   /** Part of the drama's name; empty for no name filter. */
   name: string;
   /** A tag id, or undefined for every tag. */

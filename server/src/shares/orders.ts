@@ -17,7 +17,7 @@ const ORDER_FILTERS = [
   'AND p.status = 1 AND o.sign_copy = 1',
   'AND p.status = 2',
 ] as const;
-export type OrderFilter = 0 | 1 | 2 | 3 | 4;
+type OrderFilter = 0 | 1 | 2 | 3 | 4;
 
 export interface ShareOrderRow {
   order_no: string;
@@ -42,14 +42,14 @@ interface StockRow {
   buy_split_count: number;
 }
 
-export interface CreateOrder {
+interface CreateOrder {
   userId: number;
   playletId: number;
   buyCount: number;
 }
 
 /** Price of one share in cents, rounded half up to the cent as the purchase screen shows it. */
-export function sharePriceCents(copyFeeCents: number, splitCount: number): number {
+function sharePriceCents(copyFeeCents: number, splitCount: number): number {
   return Math.floor((copyFeeCents * 2 + splitCount) / (splitCount * 2));
 }
 
@@ -204,4 +204,3 @@ export function shareOrders(db: Db, payments: Payments) {
     },
   };
 }
-export type ShareOrders = ReturnType<typeof shareOrders>;

@@ -2,7 +2,7 @@ import { birthDay, chinaDay, isAdult } from '@orvessa/contract/identityRules';
 import type { Db } from '../db/index.ts';
 
 /** What the identity check left on an account, on a given day. */
-export type Standing = 'unverified' | 'minor' | 'adult';
+type Standing = 'unverified' | 'minor' | 'adult';
 
 /**
  * Whether a person is verified (a real name and an ID number, as the identity check leaves them) and of

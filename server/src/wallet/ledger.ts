@@ -10,7 +10,7 @@ export interface LedgerRow {
   created_at: number;
 }
 
-export interface LedgerEntry {
+interface LedgerEntry {
   userId: number;
   asset: Asset;
   /** Signed: an increase is positive, a decrease negative; never 0. */
@@ -53,4 +53,3 @@ export function walletLedger(db: Db) {
     },
   };
 }
-export type WalletLedger = ReturnType<typeof walletLedger>;

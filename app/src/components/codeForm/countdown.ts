@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { usePageScope } from '../../framework/scope';
 
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /**
  * The code-request countdown of a screen: a counting-down flag and the seconds left. `start` sets both

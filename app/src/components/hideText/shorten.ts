@@ -1,7 +1,7 @@
 /** Width units of a synopsis: a character whose first 16-bit code unit is above 255 counts 2, any other 1. */
 const unitsOf = (char: string) => (char.charCodeAt(0) > 255 ? 2 : 1);
 
-export const SYNOPSIS_LIMIT = 92;
+const SYNOPSIS_LIMIT = 92;
 const ELLIPSIS_ROOM = 6;
 
 /**

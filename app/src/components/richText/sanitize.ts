@@ -4,9 +4,9 @@ import createDOMPurify from 'dompurify';
 const purifier = createDOMPurify(window);
 
 /** Where a link of a text may lead: a web address (opened outside the app) or one of the app's own routes. */
-export type LinkTarget = { web: string } | { route: string };
+type LinkTarget = { web: string } | { route: string };
 
-export function linkTarget(href: string): LinkTarget | undefined {
+function linkTarget(href: string): LinkTarget | undefined {
   const address = href.trim();
   if (/^https?:\/\/[^/]/i.test(address)) return { web: address };
   const route = address.replace(/^#/, '');

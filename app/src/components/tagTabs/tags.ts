@@ -7,7 +7,7 @@ export interface TagTab {
   id: Id | '';
 }
 
-export const FEATURED: TagTab = { name: '精选', id: '' };
+const FEATURED: TagTab = { name: '精选', id: '' };
 
 /**
  * The tag tabs, "精选" first and then the server's tags in its order; undefined when the request fails or

@@ -6,7 +6,7 @@ import { usePageScope } from '../../framework/scope';
 import { loadTagTabs, type TagTab } from './tags';
 
 /** The pull-down indicator stops after this long even when page 1 has not arrived. */
-export const REFRESH_STOP_MS = 1000;
+const REFRESH_STOP_MS = 1000;
 
 /**
  * A catalogue tab's drama list, filtered by its tag tabs: pages of 10, page 1 again on pull-down (its

@@ -3,7 +3,7 @@ import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
 import { createPlayerElement } from './playerElement';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
-export interface SoundState {
+interface SoundState {
   /** The user turned sound off. */
   muted: boolean;
   /** The browser refused sound until a gesture; players run muted and offer the sound control. */

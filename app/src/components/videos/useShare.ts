@@ -3,7 +3,7 @@ import type { Id } from '@orvessa/contract';
 import { shareLink } from '../../common/links';
 import { useApp } from '../../framework/context';
 
-export interface SharedDrama {
+interface SharedDrama {
   id: Id;
   playletName: string;
   playletDesc?: string;

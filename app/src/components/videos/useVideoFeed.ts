@@ -3,9 +3,9 @@ import { usePagedList } from '../../common/pagedList';
 import { useApp } from '../../framework/context';
 
 /** A finger moving more than this many px up or down moves to the next or previous cell. */
-export const SWIPE_DISTANCE = 50;
+const SWIPE_DISTANCE = 50;
 
-export interface VideoFeedOptions<T> {
+interface VideoFeedOptions<T> {
   fetchPage: (currentPage: number, pageSize: number) => Promise<readonly T[] | undefined>;
   pageSize: number;
   /** Entries that get a cell; the others are skipped on screen. */

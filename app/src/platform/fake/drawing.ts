@@ -15,7 +15,7 @@ export type DrawOp =
   | { op: 'text'; text: string; x: number; y: number; font: string; color: string };
 
 /** A surface that keeps what was drawn on it, in order. */
-export class FakeSurface implements DrawingSurface {
+class FakeSurface implements DrawingSurface {
   readonly ops: DrawOp[] = [];
   exported = false;
   constructor(

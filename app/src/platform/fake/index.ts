@@ -28,7 +28,6 @@ import { FakeUpdatePopup } from './updatePopup';
 import { FakeSignaturePad } from './signaturePad';
 import { FakeAlbum, FakeCanvas, FakeQrCode } from './drawing';
 
-export { FakeScanner, FakeChat, FakeAlipay };
 export { FakePicturePicker, fakePicture } from './picker';
 export { FakePermissionPrompt } from './permission';
 export { FakeUpdatePopup } from './updatePopup';
@@ -125,7 +124,7 @@ export class FakeUi implements UiService {
   }
 }
 
-export class FakeApp implements AppService {
+class FakeApp implements AppService {
   quits = 0;
   private listeners = new Set<(visible: boolean) => void>();
   quit() {
@@ -234,7 +233,7 @@ export class FakeClipboard implements ClipboardService {
  * Records every shared payload; `answer` is how the next shares end: shared, or the fallback (a copied
  * link, a saved picture), or cancelled (a rejection).
  */
-export class FakeShare implements ShareService {
+class FakeShare implements ShareService {
   readonly links: SharePayload[] = [];
   readonly images: { scene: string; imageDataUrl: string }[] = [];
   answer: 'shared' | 'fallback' | 'cancelled' = 'shared';
@@ -251,7 +250,7 @@ export class FakeShare implements ShareService {
 }
 
 /** Records the addresses opened in a new window and the deep links the page was sent to. */
-export class FakeBrowser implements BrowserService {
+class FakeBrowser implements BrowserService {
   readonly opened: string[] = [];
   readonly appLinks: string[] = [];
   open(url: string) {
@@ -262,7 +261,7 @@ export class FakeBrowser implements BrowserService {
   }
 }
 
-export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
+function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfo {
   return {
     statusBarHeight: 20,
     screenWidth: 390,

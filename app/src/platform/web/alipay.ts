@@ -5,7 +5,7 @@ import type { BackInterceptor } from './overlay';
  * What a native shell puts on `window` to pay through the phone's Alipay: it takes the server-signed
  * order string untouched and resolves true when Alipay reports success, false on failure or cancel.
  */
-export interface AlipayBridge {
+interface AlipayBridge {
   pay(orderInfo: string): Promise<boolean>;
 }
 

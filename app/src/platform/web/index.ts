@@ -22,7 +22,7 @@ import { webQrCode } from './qrcode';
 import { webCanvas } from './canvas';
 import { webBrowser } from './browser';
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   settings: Settings;
   /** Leaves the app (the history mirror's exit). */
   leave: () => void;

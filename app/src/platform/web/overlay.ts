@@ -4,7 +4,7 @@ import { createApp, type Component } from 'vue';
 export type BackInterceptor = (close: () => void) => () => void;
 
 /** What the system back action means while an overlay is up: it closes it, reporting `value`. */
-export interface OverlayBack<T> {
+interface OverlayBack<T> {
   intercept: BackInterceptor;
   value: T;
 }

@@ -1,7 +1,7 @@
 /** The default pictures the app ships, by kind; an <img> names its kind in `data-picture` (a cover if it names none). */
 export const DEFAULT_PICTURES = { avatar: 'static/default-avatar.svg', cover: 'static/default-cover.svg' } as const;
 
-export type PictureKind = keyof typeof DEFAULT_PICTURES;
+type PictureKind = keyof typeof DEFAULT_PICTURES;
 
 const kindOf = (img: HTMLImageElement): PictureKind => (img.dataset.picture === 'avatar' ? 'avatar' : 'cover');
 

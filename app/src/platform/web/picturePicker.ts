@@ -28,7 +28,7 @@ async function decode(file: Blob): Promise<ImageBitmap> {
  * Redraws a picture on a canvas no larger than `maxSide` and exports it as JPEG. Re-encoding also drops
  * the file's metadata (such as where a photo was taken) before it leaves the phone.
  */
-export async function compressPicture(file: File, maxSide: number, doc: Document = document): Promise<PickedPicture> {
+async function compressPicture(file: File, maxSide: number, doc: Document = document): Promise<PickedPicture> {
   const bitmap = await decode(file);
   const size = fitWithin(bitmap.width, bitmap.height, maxSide);
   const canvas = doc.createElement('canvas');

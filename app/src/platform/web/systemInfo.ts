@@ -1,7 +1,7 @@
 import type { SystemInfo, SystemInfoService } from '../types';
 
-export const VERSION_CODE = 11;
-export const VERSION_NAME = '1.1.1';
+const VERSION_CODE = 11;
+const VERSION_NAME = '1.1.1';
 
 /** Height of the top safe-area inset, which stands in for the status bar in a browser or WebView. */
 function safeAreaTop(doc: Document): number {

@@ -15,7 +15,7 @@ export function isWebAddress(url: string): boolean {
  * Starts the package download in the browser, outside the app; the system's installer checks and installs
  * the package. Only http(s) addresses are opened.
  */
-export function startDownload(url: string, doc: Document = document): boolean {
+function startDownload(url: string, doc: Document = document): boolean {
   if (!isWebAddress(url)) return false;
   const link = doc.createElement('a');
   link.href = url;

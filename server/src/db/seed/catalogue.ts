@@ -8,7 +8,7 @@
  * single quotes so the script can pick it up.
  */
 
-export interface SeedOffer {
+interface SeedOffer {
   /** Licence fee for the whole drama, in yuan (up to 2 decimals). */
   copyFee: number;
   /** Number of shares the licence is split into. */
@@ -17,7 +17,7 @@ export interface SeedOffer {
   buySplitCount: number;
 }
 
-export interface SeedDrama {
+interface SeedDrama {
   playletName: string;
   playletDesc: string;
   tags: string[];
@@ -44,7 +44,7 @@ export const seedTags: string[] = [
   '豪门',
 ];
 
-export const seedVideos: string[] = [
+const seedVideos: string[] = [
   'videos/v01.mp4',
   'videos/v02.mp4',
   'videos/v03.mp4',

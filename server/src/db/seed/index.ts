@@ -4,7 +4,7 @@ import { seedConfig } from './config.ts';
 import { seedMembership } from './membership.ts';
 import { seedCatalogue } from './dramas.ts';
 
-export interface SeedOptions {
+interface SeedOptions {
   /** The sample dramas and episodes (on by default; tests that build their own dramas leave it off). */
   catalogue?: boolean;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../index.ts';
 import type { MembCardCode } from '@orvessa/contract';
 
-export interface SeedCard {
+interface SeedCard {
   code: MembCardCode;
   name: string;
   moneyCents: number;
@@ -12,7 +12,7 @@ export interface SeedCard {
 }
 
 /** The membership cards, in the order the card list shows them. */
-export const seedCards: SeedCard[] = [
+const seedCards: SeedCard[] = [
   { code: 'WEEK', name: '周卡', moneyCents: 1290, endDay: 7, remarks: '热销', type: 1 },
   { code: 'MONTH', name: '月卡', moneyCents: 1990, endDay: 30, remarks: '超值', type: 1 },
   { code: 'QUAR', name: '季卡', moneyCents: 4990, endDay: 90, remarks: '限时8折', type: 1 },

@@ -3,14 +3,14 @@ import { isWeChat } from '../../../common/browserKind';
 /** The installed app registers this scheme and opens at its home tab. */
 export const APP_LINK = 'Orvessa://pages/tabbar/home';
 /** How long the page waits for the app before it offers the download. */
-export const DOWNLOAD_AFTER_MS = 1500;
+const DOWNLOAD_AFTER_MS = 1500;
 /**
  * A timer that fires this much after the tap or later was held back while the page was in the
  * background: the app opened, so no download is offered.
  */
-export const APP_OPENED_AFTER_MS = 1800;
+const APP_OPENED_AFTER_MS = 1800;
 
-export interface OpenAppDeps {
+interface OpenAppDeps {
   userAgent: string;
   openAppLink(url: string): void;
   now(): number;

@@ -1,8 +1,8 @@
 /** Where a poster stands in the carousel: in front, behind to the left or right, or out of sight. */
-export type Slot = 'current' | 'previous' | 'next' | 'hidden';
+type Slot = 'current' | 'previous' | 'next' | 'hidden';
 
 /** The least horizontal travel, in px, that counts as a swipe. */
-export const SWIPE_PX = 50;
+const SWIPE_PX = 50;
 
 const wrap = (index: number, count: number) => ((index % count) + count) % count;
 

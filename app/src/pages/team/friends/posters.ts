@@ -1,19 +1,19 @@
 import type { Box, CanvasService, DrawingSurface, QrCodeService } from '../../../platform/types';
 
-export const POSTER_WIDTH = 438;
-export const POSTER_HEIGHT = 778;
+const POSTER_WIDTH = 438;
+const POSTER_HEIGHT = 778;
 /** The QR code is made at 100 px without margin and drawn a little larger. */
-export const QR_MADE = 100;
-export const QR_DRAWN = 104;
-export const AVATAR_SIZE = 48;
-export const JPEG_QUALITY = 0.92;
+const QR_MADE = 100;
+const QR_DRAWN = 104;
+const AVATAR_SIZE = 48;
+const JPEG_QUALITY = 0.92;
 
 interface Point {
   x: number;
   y: number;
 }
 
-export interface PosterLayout {
+interface PosterLayout {
   base: string;
   qr: Point;
   /** The top left of the avatar's square; the avatar is clipped to the circle inscribed in it. */
@@ -54,7 +54,7 @@ export const posterLayouts: readonly PosterLayout[] = [
 /** The posters' font: bold 20rpx, where 750rpx are the width of the phone's window. */
 export const posterFont = (windowWidth: number) => `bold ${Math.round((20 * windowWidth) / 75) / 10}px "Microsoft YaHei", sans-serif`;
 
-export interface PosterParts {
+interface PosterParts {
   /** The QR code picture of the invitation link. */
   qr: string;
   /** Avatar pictures to try in order (the user's, then a stand-in); none of them loading leaves the circle empty. */
@@ -78,7 +78,7 @@ export function fitText(text: string, maxWidth: number, measure: (text: string) 
 const square = ({ x, y }: Point, size: number): Box => ({ x, y, width: size, height: size });
 
 /** Draws one poster's pieces on its surface; rejects when the base or the code cannot be drawn. */
-export async function drawPoster(surface: DrawingSurface, layout: PosterLayout, parts: PosterParts): Promise<void> {
+async function drawPoster(surface: DrawingSurface, layout: PosterLayout, parts: PosterParts): Promise<void> {
   await surface.drawPicture(layout.base, { x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT });
   await surface.drawPicture(parts.qr, square(layout.qr, QR_DRAWN));
   for (const avatar of parts.avatars) {
@@ -94,7 +94,7 @@ export async function drawPoster(surface: DrawingSurface, layout: PosterLayout, 
   surface.text(parts.userName, layout.userName.x, layout.userName.y, { font: parts.font, color: layout.userName.color });
 }
 
-export interface PosterRun {
+interface PosterRun {
   qrcode: QrCodeService;
   canvas: CanvasService;
   /** A timer that ends with the screen. */

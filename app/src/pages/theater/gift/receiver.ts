@@ -1,7 +1,7 @@
 import type { ApiResult, TransferReceiver } from '@orvessa/contract';
 
 /** Whether the gift screen goes on to the confirmation, and whom it names there. */
-export type ReceiverCheck = { go: true; receiver?: TransferReceiver } | { go: false; message: string };
+type ReceiverCheck = { go: true; receiver?: TransferReceiver } | { go: false; message: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
