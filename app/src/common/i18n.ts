@@ -16,7 +16,6 @@ export type MessageKey =
   | 'index.api'
   | 'index.profile';
 
-
 export const messages: Record<Locale, Record<MessageKey, string>> = {
   en: {
     'locale.auto': 'System',
