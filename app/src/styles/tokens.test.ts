@@ -38,6 +38,11 @@ describe('design tokens', () => {
     expect(files.filter((file) => raw.test(file.text)).map((file) => file.path)).toEqual([]);
   });
 
+  it.each(brandTokens)('$name has its red, green and blue beside it, if it has them', ({ name, hex }) => {
+    const rgb = new RegExp(`${name}-rgb:\\s*([\\d, ]+);`).exec(tokensCss);
+    if (rgb) expect(rgb[1]).toBe(triplet(hex));
+  });
+
   it('mirror the page surface for the scripts that compose it', () => {
     const page = brandTokens.find((t) => t.name === '--surface-page')!;
     expect(SURFACE_PAGE_RGB).toBe(triplet(page.hex));
