@@ -1,5 +1,6 @@
 import { createApp, watchEffect } from 'vue';
 import './platform/web/overlayStyles';
+import './styles/tokens.css';
 import App from './App.vue';
 import { createBoot } from './boot';
 import { createCatalogue } from './common/i18n';

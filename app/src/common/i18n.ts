@@ -15,7 +15,6 @@ type MessageKey =
   | 'index.api'
   | 'index.profile';
 
-
 export const messages: Record<Locale, Record<MessageKey, string>> = {
   en: {
     'locale.auto': 'System',

@@ -5,9 +5,7 @@ const h5 = 'https://h5.test/';
 
 describe('share and invitation links', () => {
   it('writes the share link piece by piece, nothing between the pieces', () => {
-    expect(shareLink(h5, 42, { userName: '13800138000' })).toBe(
-      'https://h5.test/#/pages/Share/Share?id=42&type=1&parentId=13800138000',
-    );
+    expect(shareLink(h5, 42, { userName: '13800138000' })).toBe('https://h5.test/#/pages/Share/Share?id=42&type=1&parentId=13800138000');
     expect(shareLink(h5, '7', undefined)).toBe('https://h5.test/#/pages/Share/Share?id=7&type=1&parentId=');
   });
 

@@ -24,9 +24,7 @@ describe('the one-tap guard of the main button', () => {
   it('runs the action once while its promise is pending, and again once it has ended', async () => {
     const runs = ref(0);
     const pending = held(undefined);
-    const wrapper = mount(
-      defineComponent(() => () => h(PrimaryButton, { onClick: () => (runs.value++, pending.answer()) }, () => '提交')),
-    );
+    const wrapper = mount(defineComponent(() => () => h(PrimaryButton, { onClick: () => (runs.value++, pending.answer()) }, () => '提交')));
     await wrapper.get('button').trigger('click');
     await wrapper.get('button').trigger('click');
     expect(runs.value).toBe(1);
@@ -43,8 +41,15 @@ describe('the one-tap guard of the question dialog', () => {
     const runs = ref(0);
     const pending = held(undefined);
     mount(
-      defineComponent(() => () =>
-        h(ConfirmDialog, { show: true, title: '确认转赠', confirmText: '转赠', keepOpen: true, onConfirm: () => (runs.value++, pending.answer()) }),
+      defineComponent(
+        () => () =>
+          h(ConfirmDialog, {
+            show: true,
+            title: '确认转赠',
+            confirmText: '转赠',
+            keepOpen: true,
+            onConfirm: () => (runs.value++, pending.answer()),
+          }),
       ),
       { attachTo: document.body },
     );
@@ -67,7 +72,10 @@ describe('a double tap on a submit or pay control makes one server call', () => 
       '去付款',
       paths.pay,
       async (context, hold) => {
-        answerByPath(context.platform, { [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ status: 0 }) }, [paths.pay]: () => hold().then(() => payAnswer()) });
+        answerByPath(context.platform, {
+          [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ status: 0 }) },
+          [paths.pay]: () => hold().then(() => payAnswer()),
+        });
         return (await mountScreen(OrderPayStatus, { path: 'pages/theater/orderPayStatus', query: { orderNo: '1001' }, context })).wrapper;
       },
     ],
@@ -76,7 +84,10 @@ describe('a double tap on a submit or pay control makes one server call', () => 
       '立即支付',
       paths.pay,
       async (context, hold) => {
-        answerByPath(context.platform, { [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ status: 0 }) }, [paths.pay]: () => hold().then(() => payAnswer()) });
+        answerByPath(context.platform, {
+          [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ status: 0 }) },
+          [paths.pay]: () => hold().then(() => payAnswer()),
+        });
         return (await mountScreen(Payment, { path: 'pages/user/order/payment', query: { orderId: '1001' }, context })).wrapper;
       },
     ],

@@ -15,7 +15,17 @@ describe('the session store', () => {
     const storage = new FakeStorage();
     const session = new SessionStore(storage);
     session.write('token', 'abc');
-    session.write('userInfo', { id: 5, userName: '13800000000', nickName: '', avatar: '', realName: '', createTime: 1, parentPhone: '', brimUserId: '', userId: 5 });
+    session.write('userInfo', {
+      id: 5,
+      userName: '13800000000',
+      nickName: '',
+      avatar: '',
+      realName: '',
+      createTime: 1,
+      parentPhone: '',
+      brimUserId: '',
+      userId: 5,
+    });
     expect(storage.get('token')).toBe('abc');
     expect(session.user?.id).toBe(5);
     expect(session.signedIn).toBe(true);

@@ -1,4 +1,14 @@
-import type { MembCard, MembOrder, Playlet, PlayletInfo, PlayletCollection, PlayletOrder, TransferRecord, UserInfo, UserSetting } from '@orvessa/contract';
+import type {
+  MembCard,
+  MembOrder,
+  Playlet,
+  PlayletInfo,
+  PlayletCollection,
+  PlayletOrder,
+  TransferRecord,
+  UserInfo,
+  UserSetting,
+} from '@orvessa/contract';
 
 /** Typed records for screen tests; each test overrides only the fields its case is about. */
 
@@ -127,10 +137,12 @@ export function makeFeedEntry(id: number, overrides: Partial<Playlet> = {}): Pla
 }
 
 /** The payment call's answer for `orderNo`: the order it pays and a server-signed order string. */
-export const payAnswer = (orderString = 'app_id=orvessa-sandbox&sign=c2lnbg%3D%3D') => (body: unknown) => ({
-  code: 1,
-  data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: orderString } } },
-});
+export const payAnswer =
+  (orderString = 'app_id=orvessa-sandbox&sign=c2lnbg%3D%3D') =>
+  (body: unknown) => ({
+    code: 1,
+    data: { orderPayDto: { orderId: (body as { orderNo: string }).orderNo, alipayTradeAppPayResponse: { body: orderString } } },
+  });
 
 export function makeMembCard(overrides: Partial<MembCard> = {}): MembCard {
   return { id: 2, playletId: 0, type: 1, code: 'MONTH', name: '月卡', money: 19.9, endDay: 30, remarks: '超值', ...overrides };

@@ -14,7 +14,10 @@ const LOAD_TIMEOUT_MS = 60000;
 let pending: Promise<RegionNode[]> | undefined;
 
 const isNode = (value: unknown): value is RegionNode =>
-  typeof value === 'object' && value !== null && typeof (value as RegionNode).code === 'string' && typeof (value as RegionNode).name === 'string';
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as RegionNode).code === 'string' &&
+  typeof (value as RegionNode).name === 'string';
 
 async function fetchRegions(http: HttpService): Promise<RegionNode[]> {
   const { status, body } = await http.request({ url: REGION_DATA_URL, method: 'GET', headers: {}, timeoutMs: LOAD_TIMEOUT_MS });

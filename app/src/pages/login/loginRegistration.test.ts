@@ -18,7 +18,10 @@ async function openRegistration(options: { query?: Record<string, string>; sendA
     if (form.captcha !== undefined) await wrapper.get('input[placeholder="请输入图形验证码"]').setValue(form.captcha);
   };
   const getCode = async () => {
-    await wrapper.findAll('button').find((b) => b.text() === '获取验证码')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '获取验证码')!
+      .trigger('click');
     await flushPromises();
   };
   const sent = () => context.platform.http.requests.filter((r) => r.url.endsWith(paths.sendPhone)).map((r) => r.json);
@@ -52,7 +55,10 @@ describe('the registration screen', () => {
     ['a number with an account', { code: 1, data: true }, false],
   ])('sends the code request with the picture on display, then opens the verification screen for %s', async (_name, answer, isNew) => {
     vi.useFakeTimers();
-    const { fill, getCode, sent, pictureUuids, context } = await openRegistration({ query: { parentId: '13900000001' }, sendAnswer: answer });
+    const { fill, getCode, sent, pictureUuids, context } = await openRegistration({
+      query: { parentId: '13900000001' },
+      sendAnswer: answer,
+    });
     await fill({ tick: true, phone: '13912345678', captcha: 'ab12' });
     await getCode();
     expect(sent()).toEqual([{ phone: '13912345678', type: 'phone:login:', captchaUuId: pictureUuids()[0], captchaCode: 'ab12' }]);
@@ -66,7 +72,9 @@ describe('the registration screen', () => {
   });
 
   it('keeps its form and picture when the server refuses the code request', async () => {
-    const { fill, getCode, wrapper, context, pictureUuids } = await openRegistration({ sendAnswer: { code: 500, msg: '图形验证码错误，请重新输入' } });
+    const { fill, getCode, wrapper, context, pictureUuids } = await openRegistration({
+      sendAnswer: { code: 500, msg: '图形验证码错误，请重新输入' },
+    });
     await fill({ tick: true, phone: '13912345678', captcha: 'ZZZZ' });
     await getCode();
     expect(context.platform.ui.toastTitles).toEqual(['图形验证码错误，请重新输入']);
@@ -91,7 +99,9 @@ describe('the registration screen', () => {
     expect(uuids).toHaveLength(3);
     for (const uuid of uuids) expect(uuid).toMatch(V4);
     expect(new Set(uuids).size).toBe(3);
-    expect(wrapper.get('img[alt="图形验证码"]').attributes('src')).toBe(`data:image/png;base64,${btoa(String.fromCharCode(137, 80, 78, 71))}`);
+    expect(wrapper.get('img[alt="图形验证码"]').attributes('src')).toBe(
+      `data:image/png;base64,${btoa(String.fromCharCode(137, 80, 78, 71))}`,
+    );
   });
 
   it('keeps the picture and its uuid when a new picture cannot be fetched', async () => {
@@ -114,7 +124,10 @@ describe('the registration screen', () => {
     ['《隐私政策》', '/pages/user/agreement?content=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&name=privacyAgreement'],
   ])('opens %s without flipping the tick', async (link, url) => {
     const { wrapper, context } = await openRegistration();
-    await wrapper.findAll('button').find((b) => b.text() === link)!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === link)!
+      .trigger('click');
     expect(context.nav.top.value?.url).toBe(url);
     expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false');
   });

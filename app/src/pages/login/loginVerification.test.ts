@@ -8,7 +8,10 @@ import { makeUser } from '../../testing/records';
 
 const me = makeUser({ userName: '13912345678' });
 
-async function openVerification(item: { phone: string; parentId: string; new: boolean } | string | undefined, answers: Record<string, unknown> = {}) {
+async function openVerification(
+  item: { phone: string; parentId: string; new: boolean } | string | undefined,
+  answers: Record<string, unknown> = {},
+) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.login]: { code: 1, data: { token: 'fresh-token' } },
@@ -17,7 +20,11 @@ async function openVerification(item: { phone: string; parentId: string; new: bo
   });
   context.nav.relaunch('/pages/tabbar/home');
   context.nav.push('/pages/login/login');
-  const screen = await mountScreen(LoginVerification, { path: 'pages/login/loginVerification', query: item === undefined ? {} : { item: typeof item === 'string' ? item : JSON.stringify(item) }, context });
+  const screen = await mountScreen(LoginVerification, {
+    path: 'pages/login/loginVerification',
+    query: item === undefined ? {} : { item: typeof item === 'string' ? item : JSON.stringify(item) },
+    context,
+  });
   const { wrapper } = screen;
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
   const type = (digits: string) => wrapper.get('input[aria-label="短信验证码"]').setValue(digits);
@@ -40,7 +47,11 @@ describe('the verification screen', () => {
     ['no item', undefined, '/pages/login/loginRegistration'],
     ['an item that is no JSON', '{phone', '/pages/login/loginRegistration'],
     ['an item without a number', JSON.stringify({ parentId: '', new: true }), '/pages/login/loginRegistration'],
-    ['an item with no mobile number', JSON.stringify({ phone: '12345', parentId: '13800000001', new: true }), '/pages/login/loginRegistration?parentId=13800000001'],
+    [
+      'an item with no mobile number',
+      JSON.stringify({ phone: '12345', parentId: '13800000001', new: true }),
+      '/pages/login/loginRegistration?parentId=13800000001',
+    ],
   ])('opened with %s goes to the registration screen, with no countdown and no code sent', async (_name, item, url) => {
     const { context, wrapper, requestsTo } = await openVerification(item);
     expect(context.nav.stack.at(-1)?.url).toBe(url);
@@ -63,7 +74,9 @@ describe('the verification screen', () => {
     await button('重新发送')!.trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('60 秒后可重新获取');
-    expect(requestsTo(paths.sendPhone).map((r) => r.json)).toEqual([{ phone: '13912345678', type: 'phone:login:', parentId: '13800000001' }]);
+    expect(requestsTo(paths.sendPhone).map((r) => r.json)).toEqual([
+      { phone: '13912345678', type: 'phone:login:', parentId: '13800000001' },
+    ]);
     expect(context.platform.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success' }]);
 
     await vi.advanceTimersByTimeAsync(5000);
@@ -137,7 +150,9 @@ describe('the verification screen', () => {
   });
 
   it('keeps the typed code and stores nothing when the server refuses the code', async () => {
-    const { wrapper, type, login, context } = await openVerification(existing, { [paths.login]: { code: 500, msg: '验证码错误，请重新输入' } });
+    const { wrapper, type, login, context } = await openVerification(existing, {
+      [paths.login]: { code: 500, msg: '验证码错误，请重新输入' },
+    });
     await type('111111');
     await login();
     await vi.advanceTimersByTimeAsync(1000);
@@ -163,11 +178,18 @@ describe('the verification screen', () => {
     const dialogInput = wrapper.get('input[placeholder="请输入推荐人手机号"]');
     expect((dialogInput.element as HTMLInputElement).value).toBe('13800000001');
     await dialogInput.setValue('not checked');
-    await wrapper.findAll('button').filter((b) => b.text() === '确定').at(-1)!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .filter((b) => b.text() === '确定')
+      .at(-1)!
+      .trigger('click');
     await flushPromises();
     expect(wrapper.text()).toContain('推荐人：not checked');
 
-    await wrapper.findAll('button').find((b) => b.text().startsWith('请选择所在区域'))!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().startsWith('请选择所在区域'))!
+      .trigger('click');
     expect(wrapper.findComponent(AddressPicker).props('show')).toBe(true);
     wrapper.findComponent(AddressPicker).vm.$emit('confirm', [
       { code: '11', name: '北京市' },

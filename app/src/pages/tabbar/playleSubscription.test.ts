@@ -5,8 +5,17 @@ import Subscription from './playleSubscription.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makePlaylet } from '../../testing/records';
 
-const tags = { code: 1, data: [{ id: 3, tagName: '都市' }, { id: 5, tagName: '古装' }] };
-const pageOf = (count: number, from = 1) => ({ code: 1, data: { totalList: Array.from({ length: count }, (_, i) => makePlaylet({ id: from + i, title: `剧${from + i}` })), total: 99 } });
+const tags = {
+  code: 1,
+  data: [
+    { id: 3, tagName: '都市' },
+    { id: 5, tagName: '古装' },
+  ],
+};
+const pageOf = (count: number, from = 1) => ({
+  code: 1,
+  data: { totalList: Array.from({ length: count }, (_, i) => makePlaylet({ id: from + i, title: `剧${from + i}` })), total: 99 },
+});
 
 function setUp(answers: { tags?: object; list?: (body: unknown) => unknown } = {}) {
   const context = createTestContext();
@@ -80,8 +89,7 @@ describe('the subscription tab', () => {
   it('empties the list at once on a tab change and shows "加载中..." until the first page arrives', async () => {
     let release: (() => void) | undefined;
     const { context } = setUp({
-      list: (body) =>
-        (body as { tagId?: unknown }).tagId === 3 ? new Promise((done) => (release = () => done(pageOf(0)))) : pageOf(4),
+      list: (body) => ((body as { tagId?: unknown }).tagId === 3 ? new Promise((done) => (release = () => done(pageOf(0)))) : pageOf(4)),
     });
     const { wrapper } = await mountScreen(Subscription, { path: 'pages/tabbar/playleSubscription', context });
     expect(wrapper.findAll('.rg-card')).toHaveLength(4);

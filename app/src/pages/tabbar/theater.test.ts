@@ -5,8 +5,17 @@ import Theater from './theater.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makePlaylet } from '../../testing/records';
 
-const tags = { code: 1, data: [{ id: 3, tagName: '都市' }, { id: 5, tagName: '古装' }] };
-const pageOf = (count: number) => ({ code: 1, data: { totalList: Array.from({ length: count }, (_, i) => makePlaylet({ id: i + 1, playletName: `剧${i + 1}` })), total: 0 } });
+const tags = {
+  code: 1,
+  data: [
+    { id: 3, tagName: '都市' },
+    { id: 5, tagName: '古装' },
+  ],
+};
+const pageOf = (count: number) => ({
+  code: 1,
+  data: { totalList: Array.from({ length: count }, (_, i) => makePlaylet({ id: i + 1, playletName: `剧${i + 1}` })), total: 0 },
+});
 
 function setUp(answers: { tags?: object; list?: (body: unknown) => unknown } = {}) {
   const context = createTestContext();

@@ -63,7 +63,12 @@ describe('the Mine tab', () => {
 
   it.each([
     ['an empty nickname by the id', { ...me, nickName: '' }, 'Orvessa友 7', undefined],
-    ['a relative avatar after the image host', { ...me, avatar: 'uploads/avatars/a.png' }, '小明', 'https://img.test/uploads/avatars/a.png'],
+    [
+      'a relative avatar after the image host',
+      { ...me, avatar: 'uploads/avatars/a.png' },
+      '小明',
+      'https://img.test/uploads/avatars/a.png',
+    ],
     ['an https avatar unchanged', { ...me, avatar: 'https://cdn.test/me.png' }, '小明', 'https://cdn.test/me.png'],
   ])('shows %s', async (_name, user, name, avatar) => {
     const { wrapper } = await openMine({ signedIn: true, user });

@@ -67,7 +67,7 @@ describe('the transfer confirmation', () => {
     expect(transfers()).toHaveLength(1);
   });
 
-  it('after a refused transfer leaves the server\'s reason showing, keeps the dialog open and lets it be sent again', async () => {
+  it("after a refused transfer leaves the server's reason showing, keeps the dialog open and lets it be sent again", async () => {
     const answers = [{ code: 500, msg: '持有不足' }, { code: 1 }];
     const { wrapper, button, transfers, context } = await openConfirmation(() => answers.shift());
     await button('转赠').trigger('click');

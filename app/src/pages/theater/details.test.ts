@@ -17,7 +17,10 @@ async function openDetails(
     context.session.write('userInfo', makeUser(user.record));
   }
   answerByPath(context.platform, {
-    [paths.episodeList]: info === undefined ? { code: 500, msg: '短剧不存在' } : { code: 1, data: { data: { totalList: [], total: 0 }, info: makePlaylet(info) } },
+    [paths.episodeList]:
+      info === undefined
+        ? { code: 500, msg: '短剧不存在' }
+        : { code: 1, data: { data: { totalList: [], total: 0 }, info: makePlaylet(info) } },
     [paths.playletOrderCreate]: { code: 1, data: { id: '90001' } },
     [paths.pay]: payAnswer('signed-order'),
     ...orders,
@@ -26,7 +29,8 @@ async function openDetails(
   context.nav.push('/pages/theater/details?id=12');
   const screen = await mountScreen(Details, { path: 'pages/theater/details', query: { id: '12' }, context });
   const button = (name: string) =>
-    screen.wrapper.findAll('button').find((b) => b.text().startsWith(name) || b.attributes('aria-label') === name) as DOMWrapper<HTMLButtonElement> | undefined;
+    screen.wrapper.findAll('button').find((b) => b.text().startsWith(name) || b.attributes('aria-label') === name) as
+      DOMWrapper<HTMLButtonElement> | undefined;
   return { ...screen, button, price: () => screen.wrapper.get('footer p').text() };
 }
 
@@ -124,7 +128,10 @@ describe('the drama details', () => {
     await screen.button('增加')!.trigger('click');
     await screen.button('增加')!.trigger('click');
     await screen.button('立即购买')!.trigger('click');
-    const buy = screen.wrapper.findAll('button').filter((b) => b.text() === '购买').at(-1)!;
+    const buy = screen.wrapper
+      .findAll('button')
+      .filter((b) => b.text() === '购买')
+      .at(-1)!;
     await buy.trigger('click');
     await buy.trigger('click');
     await flushPromises();
@@ -145,11 +152,18 @@ describe('the drama details', () => {
     ]);
     expect(screen.context.platform.alipay.orders).toEqual(['signed-order']);
     expect(screen.context.platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 1000 })));
-    expect(screen.context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/playleSubscription', '/pages/theater/orderPayStatus?orderNo=90001']);
+    expect(screen.context.nav.stack.map((p) => p.url)).toEqual([
+      '/pages/tabbar/playleSubscription',
+      '/pages/theater/orderPayStatus?orderNo=90001',
+    ]);
   });
 
   it('stays on both sheets after a refused order, without paying', async () => {
-    const screen = await openDetails({ splitCount: 10, buySplitCount: 0 }, { signedIn: true }, { [paths.playletOrderCreate]: { code: 500, msg: '剩余份数不足' } });
+    const screen = await openDetails(
+      { splitCount: 10, buySplitCount: 0 },
+      { signedIn: true },
+      { [paths.playletOrderCreate]: { code: 500, msg: '剩余份数不足' } },
+    );
     await buyThree(screen);
     expect(sent(screen).map(([path]) => path)).toEqual([paths.playletOrderCreate]);
     expect(screen.context.platform.alipay.orders).toEqual([]);

@@ -14,7 +14,10 @@ describe('the purchase notice screens', () => {
     const { wrapper } = await mountScreen(screen, { path, query, context });
     expect(wrapper.text()).toContain('可重复观看');
     expect(wrapper.text()).toContain('不可退款');
-    await wrapper.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click');
     expect(context.nav.top.value?.url).toBe(url);
   });
 });

@@ -5,7 +5,10 @@ import Search from './search.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makePlaylet } from '../../testing/records';
 
-const named = (names: string[]) => ({ code: 1, data: { totalList: names.map((n, i) => makePlaylet({ id: i + 1, playletName: n })), total: names.length } });
+const named = (names: string[]) => ({
+  code: 1,
+  data: { totalList: names.map((n, i) => makePlaylet({ id: i + 1, playletName: n })), total: names.length },
+});
 const recommended = Array.from({ length: 9 }, (_, i) => `推荐${i + 1}`);
 
 function setUp(search: (name: string) => unknown = (name) => named([`${name}一`, `${name}二`])) {
@@ -58,7 +61,10 @@ describe('the search screen', () => {
 
     await box.setValue('逆光');
     await flushPromises();
-    await wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '搜索')!
+      .trigger('click');
     await flushPromises();
     expect(searches()).toHaveLength(4);
   });

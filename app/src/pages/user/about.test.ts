@@ -9,7 +9,9 @@ import { rowByLabel } from '../../testing/queries';
 
 async function setUp(version: object, download: object = { code: 1, data: 'https://dl.test/orvessa-12.apk' }) {
   const context = createTestContext({ systemInfo: { versionCode: 11, versionName: '1.1.1' } });
-  answerByPath(context.platform, { [paths.configValue]: (body) => ((body as { name: string }).name === 'appVersion' ? version : download) });
+  answerByPath(context.platform, {
+    [paths.configValue]: (body) => ((body as { name: string }).name === 'appVersion' ? version : download),
+  });
   const { wrapper } = await mountScreen(About, { path: 'pages/user/about', context });
   const asked = () => context.platform.http.requests.map((r) => (r.json as { name: string }).name);
   const tap = async (label: string) => {

@@ -28,14 +28,16 @@ async function setUp(query: Record<string, string>, answers: { text?: object; lo
   return { ...screen, context, tap, configRequests, toasts: () => context.platform.ui.toastTitles };
 }
 
-const heading = (wrapper: VueWrapper) => wrapper.find('h1').exists() ? wrapper.get('h1').text() : '';
-const dialogShown = (wrapper: VueWrapper) => wrapper.findAll('[role="dialog"]').some((d) => d.isVisible() && d.text().includes('注销账号后无法找回'));
+const heading = (wrapper: VueWrapper) => (wrapper.find('h1').exists() ? wrapper.get('h1').text() : '');
+const dialogShown = (wrapper: VueWrapper) =>
+  wrapper.findAll('[role="dialog"]').some((d) => d.isVisible() && d.text().includes('注销账号后无法找回'));
 
 afterEach(() => vi.useRealTimers());
 
 describe('the agreement screen', () => {
   it('shows the configured text by name under its title, sanitised: a hostile text keeps its words and loses its scripts', async () => {
-    const hostile = '<p>第一条 服务内容</p><script>window.ran = 1</script><img src="x:broken" onerror="window.ran = 2"><a href="javascript:window.ran = 3">链接</a>';
+    const hostile =
+      '<p>第一条 服务内容</p><script>window.ran = 1</script><img src="x:broken" onerror="window.ran = 2"><a href="javascript:window.ran = 3">链接</a>';
     const { wrapper, configRequests } = await setUp({ content: '用户协议', name: 'userAgreement' }, { text: { code: 1, data: hostile } });
     expect(configRequests()).toEqual([{ name: 'userAgreement' }]);
     expect(heading(wrapper)).toBe('用户协议');

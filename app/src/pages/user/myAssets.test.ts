@@ -5,7 +5,11 @@ import type { CashFlowLog, WealthDetails } from '@orvessa/contract';
 import MyAssets from './myAssets.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 
-const log = (changeMoney: number | string, content = '钻石充值（5元）'): CashFlowLog => ({ content, changeMoney, createTime: '2026-12-24 10:00:00' });
+const log = (changeMoney: number | string, content = '钻石充值（5元）'): CashFlowLog => ({
+  content,
+  changeMoney,
+  createTime: '2026-12-24 10:00:00',
+});
 const details = (cashFlowLogs: CashFlowLog[], totals: Partial<WealthDetails> = {}) => ({
   code: 1,
   data: { totalMoney: 12.5, totalRock: 50, totalGoldCoin: 0, cashFlowLogs, ...totals },

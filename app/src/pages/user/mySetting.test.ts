@@ -52,7 +52,9 @@ const dialogClosed = (wrapper: VueWrapper) => vi.waitFor(() => expect(nicknameSh
 
 describe('account and security', () => {
   it('shows the settings record, not the cached user record', async () => {
-    const s = await setUp({ record: { nickName: '新名字', phone: '13911112222', alipayAccount: 'pay@example.cn', idCard: '110101199001011234', realName: '张三' } });
+    const s = await setUp({
+      record: { nickName: '新名字', phone: '13911112222', alipayAccount: 'pay@example.cn', idCard: '110101199001011234', realName: '张三' },
+    });
     expect(s.row('昵称').text()).toContain('新名字');
     expect(s.row('手机号').text()).toContain('13911112222');
     expect(s.row('实名认证').text()).toContain('已认证');
@@ -93,7 +95,11 @@ describe('account and security', () => {
   });
 
   it.each([
-    ['verified: the success screen with name and number', { idCard: '110101199001011234', realName: '张三' }, '/pages/user/setting/authenticationS?realName=%E5%BC%A0%E4%B8%89&idCard=110101199001011234&back=1'],
+    [
+      'verified: the success screen with name and number',
+      { idCard: '110101199001011234', realName: '张三' },
+      '/pages/user/setting/authenticationS?realName=%E5%BC%A0%E4%B8%89&idCard=110101199001011234&back=1',
+    ],
     ['not verified: the form', { idCard: '110101199001011234', realName: '' }, '/pages/user/setting/authentication'],
   ])('opens real-name verification, %s', async (_name, record, url) => {
     const s = await setUp({ record });
@@ -156,13 +162,20 @@ describe('account and security', () => {
   describe('the avatar change', () => {
     it('asks for storage, then camera, picks one compressed picture, uploads it and shows the new avatar', async () => {
       const s = await setUp();
-      s.context.platform.http.uploadAnswer = { status: 200, text: '{"code":1,"data":{"domain":"","storageFilePath":"uploads/avatar/","newFileName":"n.jpg"}}' };
+      s.context.platform.http.uploadAnswer = {
+        status: 200,
+        text: '{"code":1,"data":{"domain":"","storageFilePath":"uploads/avatar/","newFileName":"n.jpg"}}',
+      };
       s.setRecord({ avatar: 'uploads/avatar/n.jpg' });
       await s.tap(s.row('头像'));
       expect(s.context.platform.permission.kinds).toEqual(['storage', 'camera']);
       expect(s.context.platform.picker.picks).toEqual([{ count: 1, maxSide: 800 }]);
       const [upload] = s.context.platform.http.uploads;
-      expect(upload).toMatchObject({ url: 'https://api.test/playlet-service/api/upload/avatar', fieldName: 'image', headers: { Authorization: 'T1' } });
+      expect(upload).toMatchObject({
+        url: 'https://api.test/playlet-service/api/upload/avatar',
+        fieldName: 'image',
+        headers: { Authorization: 'T1' },
+      });
       expect(s.wrapper.get('img[alt="头像"]').attributes('src')).toBe('https://img.test/uploads/avatar/n.jpg');
       expect(s.context.platform.ui.loading).toBe(false);
     });
@@ -194,7 +207,7 @@ describe('account and security', () => {
       expect(s.context.platform.ui.loading).toBe(false);
     });
 
-    it('shows the server\'s reason when it refuses the picture', async () => {
+    it("shows the server's reason when it refuses the picture", async () => {
       const s = await setUp();
       s.context.platform.http.uploadAnswer = { status: 200, text: '{"code":500,"msg":"图片不能超过5MB"}' };
       await s.tap(s.row('头像'));

@@ -128,6 +128,8 @@ describe('the VIP purchase screen', () => {
     await button('充值明细').trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/vip/rechargeDetails');
     await button('《会员服务协议》').trigger('click');
-    expect(decodeURIComponent(context.nav.top.value?.url ?? '')).toBe('/pages/user/agreement?content=会员服务协议&name=memberServiceAgreement');
+    expect(decodeURIComponent(context.nav.top.value?.url ?? '')).toBe(
+      '/pages/user/agreement?content=会员服务协议&name=memberServiceAgreement',
+    );
   });
 });

@@ -22,7 +22,10 @@ function context(answers: Parameters<typeof answerByPath>[1]) {
   return ctx;
 }
 
-const pages = (list: MembOrder[][]) => (body: unknown) => ({ code: 1, data: { totalList: list[(body as { currentPage: number }).currentPage - 1] ?? [], total: 0 } });
+const pages = (list: MembOrder[][]) => (body: unknown) => ({
+  code: 1,
+  data: { totalList: list[(body as { currentPage: number }).currentPage - 1] ?? [], total: 0 },
+});
 
 describe('the recharge records', () => {
   it('shows each order with its day count only when it added days, and opens its detail', async () => {
@@ -66,7 +69,9 @@ describe('the recharge records', () => {
 });
 
 async function openDetail(order: Partial<MembOrder> | undefined) {
-  const ctx = context({ [paths.membOrderInfo]: order ? { code: 1, data: makeMembOrder({ payTime: PAID, ...order }) } : { code: 500, msg: '订单不存在' } });
+  const ctx = context({
+    [paths.membOrderInfo]: order ? { code: 1, data: makeMembOrder({ payTime: PAID, ...order }) } : { code: 500, msg: '订单不存在' },
+  });
   const screen = await mountScreen(RechargeDetail, { path: 'pages/vip/rechargeDetail', query: { id: '501' }, context: ctx });
   return { ...screen, ctx, note: () => screen.wrapper.text().includes('之前开通过相关权益卡') };
 }

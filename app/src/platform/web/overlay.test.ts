@@ -5,7 +5,10 @@ import { showOverlay, type BackInterceptor } from './overlay';
 
 const Card = defineComponent({
   emits: ['done'],
-  setup: (_props, { emit }) => () => h('button', { type: 'button', onClick: () => emit('done', 'picked') }, '选择'),
+  setup:
+    (_props, { emit }) =>
+    () =>
+      h('button', { type: 'button', onClick: () => emit('done', 'picked') }, '选择'),
 });
 
 function interceptor() {

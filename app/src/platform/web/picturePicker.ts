@@ -52,7 +52,10 @@ type Compress = (file: File, maxSide: number) => Promise<PickedPicture>;
  * The browser's file chooser for pictures; on a phone it offers the album and the camera. A new pick
  * settles a chooser that is still open as cancelled.
  */
-export function webPicturePicker(doc: Document = document, compress: Compress = (file, maxSide) => compressPicture(file, maxSide, doc)): PicturePickerService {
+export function webPicturePicker(
+  doc: Document = document,
+  compress: Compress = (file, maxSide) => compressPicture(file, maxSide, doc),
+): PicturePickerService {
   let cancelOpen: (() => void) | undefined;
   return {
     pick({ count, maxSide = DEFAULT_MAX_SIDE }) {

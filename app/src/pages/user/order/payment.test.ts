@@ -8,7 +8,10 @@ import { makeOrder, payAnswer } from '../../../testing/records';
 async function openPayment() {
   const context = createTestContext();
   answerByPath(context.platform, {
-    [paths.playletOrderInfo + '1001']: { code: 1, data: makeOrder({ id: '1001', copyFee: 45, buyCount: 3, createTime: '2024-05-01 10:00:00' }) },
+    [paths.playletOrderInfo + '1001']: {
+      code: 1,
+      data: makeOrder({ id: '1001', copyFee: 45, buyCount: 3, createTime: '2024-05-01 10:00:00' }),
+    },
     [paths.pay]: payAnswer('signed'),
   });
   context.nav.relaunch('/pages/user/myList');
@@ -27,7 +30,10 @@ describe('the payment screen', () => {
 
   it('pays the order through Alipay and lands on its pay status', async () => {
     const { wrapper, context } = await openPayment();
-    await wrapper.findAll('button').find((b) => b.text() === '立即支付')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即支付')!
+      .trigger('click');
     await flushPromises();
     expect(context.platform.alipay.orders).toEqual(['signed']);
     expect(context.platform.ui.toastTitles).toEqual(['支付成功']);

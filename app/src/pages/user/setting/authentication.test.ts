@@ -132,7 +132,9 @@ describe('the real-name form', () => {
     await s.agree();
     expect(box.attributes('aria-checked')).toBe('false');
     await s.tap(buttonByText(s.wrapper, '《用户服务协议》'));
-    expect(s.context.nav.top.value?.url).toBe('/pages/user/agreement?content=%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&name=userAgreement');
+    expect(s.context.nav.top.value?.url).toBe(
+      '/pages/user/agreement?content=%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE&name=userAgreement',
+    );
     await s.tap(buttonByText(s.wrapper, '《隐私政策》'));
     expect(s.context.nav.top.value?.url).toBe('/pages/user/agreement?content=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&name=privacyAgreement');
     expect(box.attributes('aria-checked')).toBe('false');

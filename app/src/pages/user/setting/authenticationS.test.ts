@@ -9,7 +9,12 @@ async function setUp(query: Record<string, string>) {
   context.nav.push('/pages/user/mySetting');
   context.nav.push('/pages/user/setting/authenticationS');
   const screen = await mountScreen(AuthenticationS, { path: 'pages/user/setting/authenticationS', query, context });
-  const field = (label: string) => screen.wrapper.findAll('.verified__row').find((row) => row.get('dt').text() === label)!.get('dd').text();
+  const field = (label: string) =>
+    screen.wrapper
+      .findAll('.verified__row')
+      .find((row) => row.get('dt').text() === label)!
+      .get('dd')
+      .text();
   return { ...screen, context, field, stack: () => context.nav.stack.map((p) => p.url) };
 }
 

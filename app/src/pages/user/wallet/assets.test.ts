@@ -8,7 +8,12 @@ async function openWithdrawal() {
   const { wrapper, context } = await mountScreen(Withdrawal, { path: 'pages/user/wallet/assets' });
   const tile = (label: string) => wrapper.findAll('[role="group"] button').find((b) => b.text() === label)!;
   const custom = () => wrapper.find<HTMLInputElement>('input[aria-label="自定义金额"]');
-  const sum = () => wrapper.get('.wallet__sum').findAll('span').map((s) => s.text()).join(' ');
+  const sum = () =>
+    wrapper
+      .get('.wallet__sum')
+      .findAll('span')
+      .map((s) => s.text())
+      .join(' ');
   return { wrapper, context, tile, custom, sum };
 }
 
@@ -54,7 +59,10 @@ describe('the withdrawal calculator', () => {
 
   it('says "暂未开放" for a withdrawal, which has no operation yet', async () => {
     const { wrapper, context } = await openWithdrawal();
-    await wrapper.findAll('button').find((b) => b.text() === '去支付')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click');
     expect(context.platform.ui.toasts).toEqual([{ title: '暂未开放', icon: 'none' }]);
   });
 
@@ -103,16 +111,25 @@ describe('the coin exchange', () => {
     const { wrapper } = await openCoin();
     const due = () => wrapper.get('.coin__pay strong').text();
     expect(due()).toBe('10');
-    await wrapper.findAll('[role="group"] button').find((b) => b.text() === '50元500金币')!.trigger('click');
+    await wrapper
+      .findAll('[role="group"] button')
+      .find((b) => b.text() === '50元500金币')!
+      .trigger('click');
     expect(due()).toBe('500');
-    await wrapper.findAll('[role="group"] button').find((b) => b.text() === '自定义')!.trigger('click');
+    await wrapper
+      .findAll('[role="group"] button')
+      .find((b) => b.text() === '自定义')!
+      .trigger('click');
     await wrapper.get('input[aria-label="自定义金额"]').setValue('2.5');
     expect(due()).toBe('25');
   });
 
   it('says "暂未开放" for an exchange, which has no operation yet', async () => {
     const { wrapper, context } = await openCoin();
-    await wrapper.findAll('button').find((b) => b.text() === '立即兑换')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即兑换')!
+      .trigger('click');
     expect(context.platform.ui.toastTitles.at(-1)).toBe('暂未开放');
   });
 

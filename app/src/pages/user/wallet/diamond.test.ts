@@ -34,7 +34,10 @@ async function openDiamond(answers: Answers = {}, options: { alipay?: boolean; h
   const sent = (path: string) => context.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.json);
   const agree = () => wrapper.get('[role="checkbox"][aria-label="同意充值协议"]').trigger('click');
   const recharge = async () => {
-    await wrapper.findAll('button').find((b) => b.text() === '立即充值')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即充值')!
+      .trigger('click');
     await flushPromises();
   };
   const balance = () => wrapper.get('.wallet-figure__figure').text();
@@ -106,7 +109,9 @@ describe('the diamond recharge', () => {
 
   it('recharges a custom half yuan: sent as the number 0.5, paid, confirmed, then balance and user read again', async () => {
     let rock = 20;
-    const { tile, custom, agree, recharge, sent, context, balance, wrapper } = await openDiamond({ [paths.accountRock]: () => ({ code: 1, data: rock }) });
+    const { tile, custom, agree, recharge, sent, context, balance, wrapper } = await openDiamond({
+      [paths.accountRock]: () => ({ code: 1, data: rock }),
+    });
     await agree();
     await tile('自定义').trigger('click');
     await custom().setValue('0.5');
@@ -137,7 +142,7 @@ describe('the diamond recharge', () => {
   });
 
   it.each([
-    ['refused: the server\'s reason alone', { code: 500, msg: '单笔充值金额不能超过50000元' }, ['单笔充值金额不能超过50000元']],
+    ["refused: the server's reason alone", { code: 500, msg: '单笔充值金额不能超过50000元' }, ['单笔充值金额不能超过50000元']],
     ['answered without an order: a message of its own', { code: 1, msg: '' }, ['接口异常，请稍后重试']],
   ])('says why when the recharge order is %s, and pays nothing', async (_name, answer, toasts) => {
     const { agree, recharge, sent, context } = await openDiamond({ [paths.recharge]: answer });
@@ -148,7 +153,9 @@ describe('the diamond recharge', () => {
   });
 
   it('reports nothing as paid when the server has no payment yet', async () => {
-    const { agree, recharge, sent, context } = await openDiamond({ [paths.aliPayResult + '80001']: { code: 500, msg: '暂未查询到支付结果，请稍后再试' } });
+    const { agree, recharge, sent, context } = await openDiamond({
+      [paths.aliPayResult + '80001']: { code: 500, msg: '暂未查询到支付结果，请稍后再试' },
+    });
     await agree();
     await recharge();
     expect(context.platform.ui.toastTitles).toEqual(['暂未查询到支付结果，请稍后再试']);
