@@ -8,6 +8,8 @@ export const PlayletInfo = Type.Object({
   episodes: Type.Integer({ minimum: 1 }),
   title: Type.String(),
   videoUrl: Type.String(),
+  /** The episode's WebVTT subtitles; a platform that has none leaves it out (and the player offers none). */
+  subtitleUrl: Type.Optional(Type.String()),
   isMemb: Type.Boolean(),
   isPraise: Type.Boolean(),
   praiseNum: Type.Integer(),

@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
-import { filmAccess, filmAddress } from '../films.ts';
+import { filmAccess, filmAddress, subtitleAddress } from '../films.ts';
 import { apiBase } from '../web.ts';
 import { offerFields, offers } from '../shares/offers.ts';
 import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
@@ -43,6 +43,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     episodes: row.number,
     title: row.title,
     videoUrl: filmOf(row, member),
+    ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, member))),
     isMemb: filmAccess(row, member) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
@@ -54,6 +55,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     playletTags: row.tags,
     episodesTotal: row.episodesTotal,
   });
+
+  const optional = <K extends string>(key: K, value: string | undefined) => (value === undefined ? {} : { [key]: value });
 
   const offerOf = (playletId: number) => {
     const offer = sale.of(playletId);
