@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
 import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
 import { createPlayerElement } from './playerElement';
+import { stillWatchingDue } from './attention';
+import { playerPrefsOf } from './playerPrefs';
+import { fadeOut, type SleepMode } from './sleepTimer';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
 interface SoundState {
@@ -13,6 +16,23 @@ interface SoundState {
 /** How many positions are remembered for players that gave their element back (the cells near the current one). */
 const REMEMBERED_POSITIONS = 19;
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+/** What counts as the user's input for the still-watching question. */
+const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+/** A time step longer than this is a seek, not playback. */
+const PLAYBACK_STEP_S = 2;
+
+/** Why nothing may play until the user says so: the still-watching question, or the sleep timer fired. */
+export type HoldReason = 'still-watching' | 'sleep';
+
+/** What the players' screens show of the app-wide watching state. */
+interface WatchState {
+  hold: HoldReason | undefined;
+  /** A video of the app is in picture in picture. */
+  pip: boolean;
+  sleep: SleepMode;
+  /** When a timed sleep fires (epoch ms), 0 when none runs. */
+  sleepAt: number;
+}
 
 /**
  * The video players of the whole app: a small pool of `<video>` elements that screens borrow and give
@@ -22,6 +42,15 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
  */
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
+  readonly state = reactive<WatchState>({ hold: undefined, pip: false, sleep: 'off', sleepAt: 0 });
+  /** Whether the still-watching question is on (the device's preference once the app's hub is made). */
+  askStillWatching: () => boolean = () => true;
+  private autoStarts = 0;
+  private unattendedSeconds = 0;
+  /** A video ended since the last input: the next start is one by itself. */
+  private afterEnd = false;
+  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFade: (() => void) | undefined;
   private readonly free: HTMLVideoElement[] = [];
   /** Reactive, so a player that already exists sees a position remembered for it (a jump to where the user left). */
   private readonly positions = reactive(new Map<string, number>());
@@ -32,7 +61,17 @@ export class PlayerHub {
   constructor(
     private readonly platform: Pick<Platform, 'video' | 'keepScreenOn'>,
     private readonly doc: Document = document,
-  ) {}
+  ) {
+    const attended = () => {
+      this.autoStarts = 0;
+      this.unattendedSeconds = 0;
+      this.afterEnd = false;
+    };
+    for (const type of INPUTS) doc.addEventListener(type, attended, { capture: true, passive: true });
+    const pipChanged = () => (this.state.pip = !!doc.pictureInPictureElement);
+    doc.addEventListener('enterpictureinpicture', pipChanged, true);
+    doc.addEventListener('leavepictureinpicture', pipChanged, true);
+  }
 
   get mutedNow(): boolean {
     return this.sound.muted || this.sound.blocked;
@@ -65,8 +104,19 @@ export class PlayerHub {
     if (!this.free.includes(video)) this.free.push(video);
   }
 
-  /** Pauses whatever else plays, then starts `video` with the app's sound state. */
-  async play(video: HTMLVideoElement, options: Omit<PlayOptions, 'muted'> = {}): Promise<PlayOutcome> {
+  /**
+   * Pauses whatever else plays, then starts `video` with the app's sound state. A start right after an end
+   * (`replay`: the same video again) is one by itself: it may turn into the still-watching question instead.
+   * Nothing starts while a hold stands.
+   */
+  async play(video: HTMLVideoElement, options: Omit<PlayOptions, 'muted'> = {}, replay = false): Promise<PlayOutcome> {
+    if (this.afterEnd) {
+      this.afterEnd = false;
+      const attention = { autoStarts: this.autoStarts, unattendedSeconds: this.unattendedSeconds };
+      if (!this.state.hold && stillWatchingDue(attention, this.askStillWatching())) this.state.hold = 'still-watching';
+      if (!replay) this.autoStarts += 1;
+    }
+    if (this.state.hold) return 'refused';
     if (this.playing && this.playing !== video) this.pause(this.playing);
     this.playing = video;
     this.platform.keepScreenOn.hold();
@@ -74,7 +124,66 @@ export class PlayerHub {
     if (this.playing !== video) return 'superseded';
     if (outcome === 'muted') this.holdSoundUntilGesture();
     if (outcome === 'refused' || outcome === 'failed') this.stopped(video);
+    else this.keepInPictureInPicture(video);
     return outcome;
+  }
+
+  /** A video reached its end: the start that follows is one by itself (unless the user does something first). */
+  ended(): void {
+    this.afterEnd = true;
+  }
+
+  /** The playing position moved from `from` to `to` seconds: playback counts toward the still-watching question. */
+  played(from: number, to: number): void {
+    const step = to - from;
+    if (step > 0 && step < PLAYBACK_STEP_S) this.unattendedSeconds += step;
+  }
+
+  /** The user answered the hold ("继续观看", or play after the timer): players may start again. */
+  lift(): void {
+    this.state.hold = undefined;
+  }
+
+  /** Sets the sleep timer; a timed one fades the sound out and pauses when it fires. */
+  setSleep(mode: SleepMode, now = Date.now()): void {
+    clearTimeout(this.sleepTimer);
+    this.sleepTimer = undefined;
+    this.stopFade?.();
+    this.stopFade = undefined;
+    this.state.sleep = mode;
+    this.state.sleepAt = typeof mode === 'number' ? now + mode * 60_000 : 0;
+    if (typeof mode === 'number') this.sleepTimer = setTimeout(() => this.fallAsleep(), mode * 60_000);
+  }
+
+  /** At the end of an episode: true when the timer is set to stop there (it has then fired). */
+  sleepsAtEnd(): boolean {
+    if (this.state.sleep !== 'episode') return false;
+    this.setSleep('off');
+    this.state.hold = 'sleep';
+    if (this.playing) this.pause(this.playing);
+    return true;
+  }
+
+  /** The timer fired: the sound fades, then the video pauses and the screen may sleep. */
+  private fallAsleep() {
+    this.sleepTimer = undefined;
+    this.state.sleep = 'off';
+    this.state.sleepAt = 0;
+    const video = this.playing;
+    const asleep = () => {
+      this.stopFade = undefined;
+      this.state.hold = 'sleep';
+      if (this.playing) this.pause(this.playing);
+    };
+    if (video) this.stopFade = fadeOut(video, asleep);
+    else asleep();
+  }
+
+  /** With picture in picture open for another video of the app, the one that starts takes the small window. */
+  private keepInPictureInPicture(video: HTMLVideoElement) {
+    const shown = this.doc.pictureInPictureElement;
+    if (!shown || shown === video || typeof video.requestPictureInPicture !== 'function') return;
+    video.requestPictureInPicture().catch(() => undefined);
   }
 
   pause(video: HTMLVideoElement): void {
@@ -152,10 +261,14 @@ export const episodeKey = (id: string | number) => `episode:${id}`;
 const hubs = new WeakMap<object, PlayerHub>();
 
 /** The one hub of an app (keyed by its platform, so every test context gets its own). */
-export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'>): PlayerHub {
+export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'> & Partial<Pick<Platform, 'storage'>>): PlayerHub {
   let hub = hubs.get(platform);
   if (!hub) {
     hub = new PlayerHub(platform);
+    if (platform.storage) {
+      const prefs = playerPrefsOf(platform.storage);
+      hub.askStillWatching = () => prefs.askStillWatching;
+    }
     hubs.set(platform, hub);
   }
   return hub;

@@ -1,0 +1,52 @@
+/** The label of the app's subtitle track, as the browser's own menus and picture in picture show it. */
+const LABEL = '中文字幕';
+/** `HTMLTrackElement.LOADED`. */
+const TRACK_LOADED = 2;
+
+/**
+ * Gives `video` the subtitles at `src` as a real `<track>` (one at most: a changed address replaces it),
+ * shown or hidden; none when `src` is missing. `loaded` runs once the cues are known (to place them).
+ */
+export function addSubtitles(video: HTMLVideoElement, src: string | undefined, shown: boolean, loaded: () => void): void {
+  let track = video.querySelector('track');
+  if (track && (!src || track.getAttribute('src') !== src)) {
+    track.remove();
+    track = null;
+  }
+  if (!src) return;
+  if (!track) {
+    track = video.ownerDocument.createElement('track');
+    track.kind = 'subtitles';
+    track.srclang = 'zh-CN';
+    track.label = LABEL;
+    track.src = src;
+    track.addEventListener('load', loaded);
+    video.appendChild(track);
+  }
+  // Hidden rather than disabled: the cues stay loaded, so turning them on again shows them at once.
+  // (A DOM without text tracks, as in tests, keeps the element only.)
+  if (track.track) track.track.mode = shown ? 'showing' : 'hidden';
+  if (track.readyState === TRACK_LOADED) loaded();
+}
+
+/** The horizontal room of a cue, in % of the width: left of the action column. */
+const CUE_SIZE = 72;
+const CUE_POSITION = 40;
+
+/**
+ * Places every cue of `video`'s track so that its box ends at `floor` (a fraction of the height from the
+ * top), above the title and the episode line, and stays left of the action column.
+ */
+export function placeCues(video: HTMLVideoElement, floor: number): void {
+  const cues = video.textTracks?.[0]?.cues;
+  if (!cues || typeof VTTCue === 'undefined') return;
+  const line = Math.round(Math.min(0.95, Math.max(0.3, floor)) * 100);
+  for (const cue of Array.from(cues)) {
+    if (!(cue instanceof VTTCue)) continue;
+    cue.snapToLines = false;
+    cue.line = line;
+    cue.lineAlign = 'end';
+    cue.size = CUE_SIZE;
+    cue.position = CUE_POSITION;
+  }
+}
