@@ -3,7 +3,7 @@ import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
 import { createPlayerElement } from './playerElement';
 import { stillWatchingDue } from './attention';
 import { playerPrefsOf } from './playerPrefs';
-import { fadeOut, type SleepMode } from './sleepTimer';
+import type { SleepMode } from './sleepTimer';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
 interface SoundState {
@@ -17,7 +17,7 @@ interface SoundState {
 const REMEMBERED_POSITIONS = 19;
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 /** What counts as the user's input for the still-watching question. */
-const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+const INPUTS = ['pointerdown', 'keydown', 'wheel'] as const;
 /** A time step longer than this is a seek, not playback. */
 const PLAYBACK_STEP_S = 2;
 
@@ -30,8 +30,6 @@ interface WatchState {
   /** A video of the app is in picture in picture. */
   pip: boolean;
   sleep: SleepMode;
-  /** When a timed sleep fires (epoch ms), 0 when none runs. */
-  sleepAt: number;
 }
 
 /**
@@ -42,15 +40,13 @@ interface WatchState {
  */
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
-  readonly state = reactive<WatchState>({ hold: undefined, pip: false, sleep: 'off', sleepAt: 0 });
+  readonly state = reactive<WatchState>({ hold: undefined, pip: false, sleep: 'off' });
   /** Whether the still-watching question is on (the device's preference once the app's hub is made). */
   askStillWatching: () => boolean = () => true;
   private autoStarts = 0;
   private unattendedSeconds = 0;
   /** A video ended since the last input: the next start is one by itself. */
   private afterEnd = false;
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopFade: (() => void) | undefined;
   private readonly free: HTMLVideoElement[] = [];
   /** Reactive, so a player that already exists sees a position remembered for it (a jump to where the user left). */
   private readonly positions = reactive(new Map<string, number>());
@@ -144,39 +140,23 @@ export class PlayerHub {
     this.state.hold = undefined;
   }
 
-  /** Sets the sleep timer; a timed one fades the sound out and pauses when it fires. */
-  setSleep(mode: SleepMode, now = Date.now()): void {
-    clearTimeout(this.sleepTimer);
-    this.sleepTimer = undefined;
-    this.stopFade?.();
-    this.stopFade = undefined;
-    this.state.sleep = mode;
-    this.state.sleepAt = typeof mode === 'number' ? now + mode * 60_000 : 0;
-    if (typeof mode === 'number') this.sleepTimer = setTimeout(() => this.fallAsleep(), mode * 60_000);
-  }
-
-  /** At the end of an episode: true when the timer is set to stop there (it has then fired). */
+  /** At the end of an episode: true when the sleep timer is set to stop there (it has then fired). */
   sleepsAtEnd(): boolean {
     if (this.state.sleep !== 'episode') return false;
-    this.setSleep('off');
-    this.state.hold = 'sleep';
-    if (this.playing) this.pause(this.playing);
+    this.state.sleep = 'off';
+    this.holdAll('sleep');
     return true;
   }
 
-  /** The timer fired: the sound fades, then the video pauses and the screen may sleep. */
-  private fallAsleep() {
-    this.sleepTimer = undefined;
-    this.state.sleep = 'off';
-    this.state.sleepAt = 0;
-    const video = this.playing;
-    const asleep = () => {
-      this.stopFade = undefined;
-      this.state.hold = 'sleep';
-      if (this.playing) this.pause(this.playing);
-    };
-    if (video) this.stopFade = fadeOut(video, asleep);
-    else asleep();
+  /** Nothing plays until the user answers: the playing video pauses (and the screen may sleep). */
+  holdAll(reason: HoldReason): void {
+    this.state.hold = reason;
+    if (this.playing) this.pause(this.playing);
+  }
+
+  /** The video playing now, if any. */
+  get current(): HTMLVideoElement | undefined {
+    return this.playing;
   }
 
   /** With picture in picture open for another video of the app, the one that starts takes the small window. */

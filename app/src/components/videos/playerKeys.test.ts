@@ -8,6 +8,7 @@ describe('the player keys', () => {
     ['Space plays', ' ', 'page', false, 'play'],
     ['K plays, either case', 'K', 'page', false, 'play'],
     ['right seeks', 'ArrowRight', 'page', false, 'forward'],
+    ['End on the seek bar goes to the end', 'End', 'control', false, 'end'],
     ['M mutes', 'm', 'page', false, 'mute'],
     ['> is faster', '>', 'page', false, 'faster'],
     ['? lists the keys', '?', 'page', false, 'shortcuts'],

@@ -1,24 +1,22 @@
-import { onBeforeUnmount, onMounted } from 'vue';
-
 /** What a key does in the feed and the players. */
 export type KeyAction =
-  'previous' | 'next' | 'play' | 'back' | 'forward' | 'mute' | 'like' | 'fullscreen' | 'subtitles' | 'slower' | 'faster' | 'shortcuts';
+  | 'previous'
+  | 'next'
+  | 'play'
+  | 'back'
+  | 'forward'
+  | 'start'
+  | 'end'
+  | 'mute'
+  | 'like'
+  | 'fullscreen'
+  | 'subtitles'
+  | 'slower'
+  | 'faster'
+  | 'shortcuts';
 
 /** Where the key was pressed: a text field, a control (button, link, slider), inside a dialog, or elsewhere. */
 export type KeyPlace = 'field' | 'control' | 'dialog' | 'page';
-
-/** The keys and what they do, as the shortcut list shows them. */
-export const SHORTCUTS: readonly { keys: string; label: string }[] = [
-  { keys: '↑ / ↓', label: '上一个 / 下一个视频' },
-  { keys: '空格 / K', label: '播放 / 暂停' },
-  { keys: '← / →', label: '后退 / 前进 5 秒' },
-  { keys: 'M', label: '静音' },
-  { keys: 'L', label: '点赞' },
-  { keys: 'F', label: '全屏' },
-  { keys: 'C', label: '字幕' },
-  { keys: '< / >', label: '减速 / 加速' },
-  { keys: '?', label: '快捷键' },
-];
 
 const KEYS: Record<string, KeyAction> = {
   ArrowUp: 'previous',
@@ -27,6 +25,8 @@ const KEYS: Record<string, KeyAction> = {
   k: 'play',
   ArrowLeft: 'back',
   ArrowRight: 'forward',
+  Home: 'start',
+  End: 'end',
   m: 'mute',
   l: 'like',
   f: 'fullscreen',
@@ -53,21 +53,4 @@ export function keyPlace(target: EventTarget | null): KeyPlace {
   if (target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')) return 'field';
   if (target.closest('button, a, [role="slider"], [role="button"]')) return 'control';
   return 'page';
-}
-
-/**
- * Runs `handlers` for the keys pressed anywhere on the page while `enabled` says so (the screen or the
- * cell is the one on screen). A handled key does nothing else (no scrolling on Space or the arrows).
- */
-export function usePlayerKeys(handlers: Partial<Record<KeyAction, () => void>>, enabled: () => boolean): void {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || !enabled()) return;
-    const action = keyAction(event.key, keyPlace(event.target), event.ctrlKey || event.altKey || event.metaKey);
-    const handler = action && handlers[action];
-    if (!handler) return;
-    event.preventDefault();
-    handler();
-  };
-  onMounted(() => document.addEventListener('keydown', onKey));
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKey));
 }

@@ -1,6 +1,6 @@
 import type { PlayerHub } from './playerHub';
-import { SPEEDS, SUBTITLE_BACKGROUNDS, SUBTITLE_SIZES, type PlayerPrefs } from './playerPrefs';
-import { SLEEP_MODES } from './sleepTimer';
+import { SPEEDS, type PlayerPrefs, type SubtitleBackground, type SubtitleSize } from './playerPrefs';
+import { SLEEP_MODES, setSleep } from './sleepTimer';
 
 /** One choice of a menu row; `pick` applies it at once. */
 export interface MenuOption {
@@ -22,7 +22,8 @@ export interface MenuContext {
   hasSubtitles: boolean;
   /** Picture in picture can be asked for (`document.pictureInPictureEnabled`). */
   pipSupported: boolean;
-  pictureInPicture: () => void;
+  /** The cell's video element, while it has one. */
+  video: () => HTMLVideoElement | undefined;
 }
 
 /** A row of the sheet, or nothing where it does not apply (no subtitles, no picture in picture). */
@@ -30,6 +31,18 @@ export type MenuEntry = (context: MenuContext) => MenuRow | undefined;
 
 const choices = <T>(values: readonly { value: T; label: string }[], chosen: T, pick: (value: T) => void): MenuOption[] =>
   values.map(({ value, label }) => ({ label, selected: value === chosen, pick: () => pick(value) }));
+
+const SIZES: readonly { value: SubtitleSize; label: string }[] = [
+  { value: 'small', label: '小' },
+  { value: 'standard', label: '标准' },
+  { value: 'large', label: '大' },
+  { value: 'xlarge', label: '特大' },
+];
+const BACKGROUNDS: readonly { value: SubtitleBackground; label: string }[] = [
+  { value: 'none', label: '无' },
+  { value: 'shade', label: '半透明' },
+  { value: 'solid', label: '黑底' },
+];
 
 const speed: MenuEntry = ({ prefs }) => ({
   label: '倍速',
@@ -56,21 +69,32 @@ const subtitles: MenuEntry = ({ prefs, hasSubtitles }) =>
     : undefined;
 
 const subtitleSize: MenuEntry = ({ prefs, hasSubtitles }) =>
-  hasSubtitles
-    ? { label: '字幕大小', options: choices(SUBTITLE_SIZES, prefs.subtitleSize, (value) => (prefs.subtitleSize = value)) }
-    : undefined;
+  hasSubtitles ? { label: '字幕大小', options: choices(SIZES, prefs.subtitleSize, (value) => (prefs.subtitleSize = value)) } : undefined;
 
 const subtitleBackground: MenuEntry = ({ prefs, hasSubtitles }) =>
   hasSubtitles
-    ? { label: '字幕背景', options: choices(SUBTITLE_BACKGROUNDS, prefs.subtitleBackground, (value) => (prefs.subtitleBackground = value)) }
+    ? { label: '字幕背景', options: choices(BACKGROUNDS, prefs.subtitleBackground, (value) => (prefs.subtitleBackground = value)) }
     : undefined;
 
-const pictureInPicture: MenuEntry = ({ pipSupported, pictureInPicture: open, hub }) =>
+/** Opens picture in picture for the cell's video, or closes it when that video is already there. */
+function togglePictureInPicture(video: HTMLVideoElement | undefined) {
+  if (!video) return;
+  if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => undefined);
+  else void video.requestPictureInPicture().catch(() => undefined);
+}
+
+const pictureInPicture: MenuEntry = ({ pipSupported, video, hub }) =>
   pipSupported
-    ? { label: '画中画', options: [{ label: hub.state.pip ? '关闭' : '开启', selected: hub.state.pip, pick: open }] }
+    ? {
+        label: '画中画',
+        options: [{ label: hub.state.pip ? '关闭' : '开启', selected: hub.state.pip, pick: () => togglePictureInPicture(video()) }],
+      }
     : undefined;
 
-const sleep: MenuEntry = ({ hub }) => ({ label: '定时关闭', options: choices(SLEEP_MODES, hub.state.sleep, (mode) => hub.setSleep(mode)) });
+const sleep: MenuEntry = ({ hub }) => ({
+  label: '定时关闭',
+  options: choices(SLEEP_MODES, hub.state.sleep, (mode) => setSleep(hub, mode)),
+});
 
 /** The rows of the sheet, in order: a new entry is one more line here. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [speed, subtitles, subtitleSize, subtitleBackground, pictureInPicture, sleep];

@@ -5,22 +5,13 @@ import type { StorageService } from '../../platform/types';
 export const SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
 export type Speed = (typeof SPEEDS)[number];
 
-/** Subtitle sizes offered, with their names and the cue font size relative to the screen's text. */
-export const SUBTITLE_SIZES = [
-  { value: 'small', label: '小', scale: 0.85 },
-  { value: 'standard', label: '标准', scale: 1 },
-  { value: 'large', label: '大', scale: 1.25 },
-  { value: 'xlarge', label: '特大', scale: 1.5 },
-] as const;
-export type SubtitleSize = (typeof SUBTITLE_SIZES)[number]['value'];
+/** Subtitle sizes offered, smallest first (the menu names them, the cue style sizes them). */
+export const SUBTITLE_SIZES = ['small', 'standard', 'large', 'xlarge'] as const;
+export type SubtitleSize = (typeof SUBTITLE_SIZES)[number];
 
-/** What may stand behind the subtitle text. */
-export const SUBTITLE_BACKGROUNDS = [
-  { value: 'none', label: '无' },
-  { value: 'shade', label: '半透明' },
-  { value: 'solid', label: '黑底' },
-] as const;
-export type SubtitleBackground = (typeof SUBTITLE_BACKGROUNDS)[number]['value'];
+/** What may stand behind the subtitle text: nothing (a shadow), a shade, solid black. */
+export const SUBTITLE_BACKGROUNDS = ['none', 'shade', 'solid'] as const;
+export type SubtitleBackground = (typeof SUBTITLE_BACKGROUNDS)[number];
 
 /** How the user likes to watch, kept on the device. */
 export interface PlayerPrefs {
@@ -42,33 +33,30 @@ export const DEFAULT_PREFS: Readonly<PlayerPrefs> = {
 
 export const PREFS_KEY = 'playerPrefs';
 
-const oneOf = <T>(allowed: readonly T[], value: unknown, fallback: T): T => (allowed.includes(value as T) ? (value as T) : fallback);
+/** The values each preference may take. */
+const ALLOWED: { [K in keyof PlayerPrefs]: readonly PlayerPrefs[K][] } = {
+  speed: SPEEDS,
+  subtitles: [true, false],
+  subtitleSize: SUBTITLE_SIZES,
+  subtitleBackground: SUBTITLE_BACKGROUNDS,
+  askStillWatching: [true, false],
+};
 
 /** The stored preferences; every missing or bad value (and a store that is no JSON at all) falls back to its default. */
 export function readPrefs(stored: string | null): PlayerPrefs {
-  let raw: Record<string, unknown> = {};
+  let raw: unknown;
   try {
-    const parsed: unknown = stored === null ? {} : JSON.parse(stored);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) raw = parsed as Record<string, unknown>;
+    raw = stored === null ? undefined : JSON.parse(stored);
   } catch {
     // Not JSON: every value takes its default.
   }
-  const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
-  return {
-    speed: oneOf<Speed>(SPEEDS, raw.speed, DEFAULT_PREFS.speed),
-    subtitles: flag(raw.subtitles, DEFAULT_PREFS.subtitles),
-    subtitleSize: oneOf<SubtitleSize>(
-      SUBTITLE_SIZES.map((s) => s.value),
-      raw.subtitleSize,
-      DEFAULT_PREFS.subtitleSize,
-    ),
-    subtitleBackground: oneOf<SubtitleBackground>(
-      SUBTITLE_BACKGROUNDS.map((b) => b.value),
-      raw.subtitleBackground,
-      DEFAULT_PREFS.subtitleBackground,
-    ),
-    askStillWatching: flag(raw.askStillWatching, DEFAULT_PREFS.askStillWatching),
-  };
+  const prefs = { ...DEFAULT_PREFS };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return prefs;
+  for (const key of Object.keys(ALLOWED) as (keyof PlayerPrefs)[]) {
+    const value = (raw as Record<string, unknown>)[key];
+    if ((ALLOWED[key] as readonly unknown[]).includes(value)) Object.assign(prefs, { [key]: value });
+  }
+  return prefs;
 }
 
 /** The speed one step faster (`step` 1) or slower (-1), held at the ends. */

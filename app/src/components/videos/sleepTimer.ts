@@ -1,3 +1,5 @@
+import type { PlayerHub } from './playerHub';
+
 /** What the sleep timer ("定时关闭") may be set to: off, the end of the episode playing, or minutes from now. */
 export type SleepMode = 'off' | 'episode' | 15 | 30 | 60;
 
@@ -32,4 +34,29 @@ export function fadeOut(video: HTMLVideoElement, done: () => void): () => void {
     clearInterval(timer);
     video.volume = volume;
   };
+}
+
+/** The running timer of each hub and its fade, so that a new setting replaces them. */
+const running = new WeakMap<PlayerHub, { timer?: ReturnType<typeof setTimeout>; stopFade?: () => void }>();
+
+/**
+ * Sets the sleep timer of the app's players (the menu's code: the players only read the mode). A timed
+ * one fades the sound out when it fires, then pauses and lets the screen sleep; "播完本集" is the players'
+ * own check at the end of the episode.
+ */
+export function setSleep(hub: PlayerHub, mode: SleepMode): void {
+  const before = running.get(hub);
+  clearTimeout(before?.timer);
+  before?.stopFade?.();
+  const state: { timer?: ReturnType<typeof setTimeout>; stopFade?: () => void } = {};
+  running.set(hub, state);
+  hub.state.sleep = mode;
+  if (typeof mode !== 'number') return;
+  state.timer = setTimeout(() => {
+    hub.state.sleep = 'off';
+    const video = hub.current;
+    const asleep = () => hub.holdAll('sleep');
+    if (video) state.stopFade = fadeOut(video, asleep);
+    else asleep();
+  }, mode * 60_000);
 }

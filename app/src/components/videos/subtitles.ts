@@ -1,3 +1,5 @@
+import type { PlayerPrefs } from './playerPrefs';
+
 /** The label of the app's subtitle track, as the browser's own menus and picture in picture show it. */
 const LABEL = '中文字幕';
 /** `HTMLTrackElement.LOADED`. */
@@ -5,9 +7,19 @@ const TRACK_LOADED = 2;
 
 /**
  * Gives `video` the subtitles at `src` as a real `<track>` (one at most: a changed address replaces it),
- * shown or hidden; none when `src` is missing. `loaded` runs once the cues are known (to place them).
+ * shown or hidden and styled as the user chose; none when `src` is missing. Once the cues are known they
+ * are placed to end at `floor()` (see `placeCues`).
  */
-export function addSubtitles(video: HTMLVideoElement, src: string | undefined, shown: boolean, loaded: () => void): void {
+export function addSubtitles(
+  video: HTMLVideoElement,
+  src: string | undefined,
+  prefs: Pick<PlayerPrefs, 'subtitles' | 'subtitleSize' | 'subtitleBackground'>,
+  floor: () => number,
+): void {
+  video.dataset.cueSize = prefs.subtitleSize;
+  video.dataset.cueBackground = prefs.subtitleBackground;
+  const shown = prefs.subtitles;
+  const loaded = () => placeCues(video, floor());
   let track = video.querySelector('track');
   if (track && (!src || track.getAttribute('src') !== src)) {
     track.remove();

@@ -2,7 +2,6 @@ import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch,
 import { useApp } from '../../framework/context';
 import { playerHubOf } from './playerHub';
 import { playerPrefsOf } from './playerPrefs';
-import { addSubtitles, placeCues } from './subtitles';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
 
@@ -160,7 +159,6 @@ export function useCellPlayer(
     // Start-up's player already loads this source: setting it again would start over.
     if (element.getAttribute('src') !== props.src) element.src = props.src;
     applySpeed(element);
-    applySubtitles(element);
     watchFirstFrame(element);
   }
 
@@ -337,19 +335,21 @@ export function useCellPlayer(
     element.preservesPitch = true;
   }
 
-  function applySubtitles(element: HTMLVideoElement) {
-    element.dataset.cueSize = prefs.subtitleSize;
-    element.dataset.cueBackground = prefs.subtitleBackground;
-    addSubtitles(element, props.subtitles, prefs.subtitles, () => placeCues(element, cueFloor()));
-  }
-
   watch(
     () => prefs.speed,
     () => video.value && applySpeed(video.value),
   );
+  // Subtitles come once the video is on screen: their code and file never stand before the first frame.
   watch(
-    () => [prefs.subtitles, prefs.subtitleSize, prefs.subtitleBackground, props.subtitles],
-    () => video.value && applySubtitles(video.value),
+    () => [frameShown.value, prefs.subtitles, prefs.subtitleSize, prefs.subtitleBackground, props.subtitles],
+    () => {
+      const element = video.value;
+      const src = props.subtitles;
+      if (!element || !frameShown.value) return;
+      void import('./subtitles').then(({ addSubtitles }) => {
+        if (video.value === element && props.subtitles === src) addSubtitles(element, src, prefs, cueFloor);
+      });
+    },
   );
 
   function onTap() {
@@ -383,13 +383,6 @@ export function useCellPlayer(
     hub.lift();
   }
 
-  function pictureInPicture() {
-    const element = video.value;
-    if (!element || typeof element.requestPictureInPicture !== 'function') return;
-    if (document.pictureInPictureElement === element) void document.exitPictureInPicture().catch(() => undefined);
-    else void element.requestPictureInPicture().catch(() => ui.toast({ title: '暂时无法开启画中画', icon: 'none' }));
-  }
-
   function fullscreen() {
     if (video.value) void platform.video.enterFullscreen(video.value, { portrait: props.portrait }).catch(() => undefined);
   }
@@ -412,7 +405,7 @@ export function useCellPlayer(
     length,
     seekTo,
     hasSubtitles,
-    pictureInPicture,
+    video,
     hub,
     prefs,
     active,

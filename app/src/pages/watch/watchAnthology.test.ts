@@ -529,6 +529,7 @@ describe('watching the way the user chose', () => {
     const player = await openPlayer({ count: 8, free: 5 });
     const press = async (key: string) => {
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await vi.dynamicImportSettled();
       await flushPromises();
     };
     await press('ArrowDown');
