@@ -361,8 +361,10 @@ export function useCellPlayer(
       userPaused.value = false;
       return;
     }
-    userPaused.value = playing.value;
-    if (playing.value) stop(element);
+    // A start still settling counts as playing: the hub already has it.
+    const nowPlaying = playing.value || hub.isPlaying(element);
+    userPaused.value = nowPlaying;
+    if (nowPlaying) stop(element);
     else void start(element);
   }
 
