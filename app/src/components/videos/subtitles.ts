@@ -45,19 +45,35 @@ export function addSubtitles(
 const CUE_SIZE = 72;
 const CUE_POSITION = 40;
 
+/** The cue font sizes of the ::cue style (videoCell.vue), px, and their line height: to tell a cue's height. */
+const CUE_FONT_PX: Record<PlayerPrefs['subtitleSize'], number> = { small: 14, standard: 17, large: 21, xlarge: 26 };
+const CUE_LINE_HEIGHT = 1.4;
+
 /**
- * Places every cue of `video`'s track so that its box ends at `floor` (a fraction of the height from the
- * top), above the title and the episode line, and stays left of the action column.
+ * The `line` (in % of the element's height, from its top: where the browser puts the top of a cue's box)
+ * at which a cue of `lines` lines of `fontPx` text ends `floor` px below the element's top. Kept between
+ * 30 % and 95 %.
+ */
+export function cueLine(floor: number, height: number, fontPx: number, lines: number): number {
+  const fraction = height > 0 ? (floor - fontPx * CUE_LINE_HEIGHT * lines) / height : 1;
+  return Math.round(Math.min(0.95, Math.max(0.3, fraction)) * 100);
+}
+
+/**
+ * Places every cue of `video`'s track so that its box ends `floor` px below the element's top, above the
+ * title and the episode line, and left of the action column.
  */
 export function placeCues(video: HTMLVideoElement, floor: number): void {
   const cues = video.textTracks?.[0]?.cues;
   if (!cues || typeof VTTCue === 'undefined') return;
-  const line = Math.round(Math.min(0.95, Math.max(0.3, floor)) * 100);
+  const fontPx = CUE_FONT_PX[(video.dataset.cueSize ?? 'standard') as PlayerPrefs['subtitleSize']] ?? CUE_FONT_PX.standard;
+  const room = (video.clientWidth * CUE_SIZE) / 100;
   for (const cue of Array.from(cues)) {
     if (!(cue instanceof VTTCue)) continue;
+    const lines = Math.max(1, Math.ceil((cue.text.length * fontPx) / Math.max(1, room)));
     cue.snapToLines = false;
-    cue.line = line;
-    cue.lineAlign = 'end';
+    cue.line = cueLine(floor, video.clientHeight, fontPx, lines);
+    cue.lineAlign = 'start';
     cue.size = CUE_SIZE;
     cue.position = CUE_POSITION;
   }

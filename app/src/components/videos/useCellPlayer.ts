@@ -39,8 +39,8 @@ export function useCellPlayer(
   props: Readonly<CellPlayerProps>,
   emit: CellPlayerEmit,
   host: Ref<HTMLElement | undefined>,
-  /** Where on the cell (a fraction of its height from the top) subtitles must end, to stay above the info. */
-  cueFloor: () => number = () => 0.9,
+  /** Where subtitles must end, in px from the top of the video element, to stay above the info. */
+  cueFloor: () => number = () => Infinity,
 ) {
   const { platform, ui } = useApp();
   const hub = playerHubOf(platform);
