@@ -4,13 +4,10 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { receiveImage, storeUpload, storedFile, uploadDomain } from '../upload.ts';
-import { complaintPictures } from '../complaints/pictures.ts';
 import { immediate } from '../db/index.ts';
-import { scheduleSweep } from '../sweeps.ts';
 
 const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const PICTURE_FOLDER = 'complaints';
-const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 /** A stored complaint picture's path from the server root, as `storeUpload` names it. */
 const PICTURE_PATH = new RegExp(`^uploads/${PICTURE_FOLDER}/[0-9a-f]{32}\\.(png|jpg|gif|webp)$`);
 
@@ -29,8 +26,7 @@ interface ComplaintRow {
  */
 export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, settings } = deps;
-  const pictures = complaintPictures(db, settings.dataDir);
-  scheduleSweep(app, SWEEP_INTERVAL_MS, () => pictures.sweep(clock.now()), true);
+  const pictures = deps.services.complaintPictures;
 
   operation(app, deps, operations.complaintUpload, async ({ req, user }) => {
     if (!pictures.mayUpload(user.id, clock.now())) refuse('图片上传次数过多，请明天再试');

@@ -6,7 +6,6 @@ import { ok, refuse } from '../envelope.ts';
 import { immediate } from '../db/index.ts';
 import { findUser, tokenOf } from '../auth.ts';
 import { receiveImage, removeUpload, storeUpload } from '../upload.ts';
-import { shareOrders } from '../shares/orders.ts';
 import { dateTimeText } from '../time.ts';
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
@@ -25,9 +24,8 @@ import {
   storedPath,
   type PrivateFolder,
 } from '../contracts/files.ts';
-import { UNUSED_SIGNATURE_MS, sweepContractLeftovers } from '../contracts/leftovers.ts';
+import { UNUSED_SIGNATURE_MS } from '../contracts/leftovers.ts';
 import { uncoveredChars } from '../contracts/font.ts';
-import { scheduleSweep } from '../sweeps.ts';
 
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 /** Signatures are decoded to be put into contracts: a phone's pad at its pixel ratio, with room to spare. */
@@ -40,7 +38,6 @@ const PARTY_A = 'Orvessa剧场';
 const UPLOAD_EXPIRED = 402;
 /** Signatures one user may hold that no contract has taken yet (each failed signing leaves one). */
 const UNUSED_SIGNATURES_MAX = 20;
-const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 const FILE_TYPES: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg' };
 
 interface ContractRow {
@@ -55,7 +52,7 @@ interface ContractRow {
  */
 export default function contractRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock, settings } = deps;
-  const orders = shareOrders(db, deps.payments);
+  const orders = deps.services.shareOrders;
 
   const identity = db.prepare<[number], { real_name: string; id_card: string }>('SELECT real_name, id_card FROM users WHERE id = ?');
   const ownSignature = db.prepare<[string, number], { id: number; file_name: string }>(
@@ -89,8 +86,6 @@ export default function contractRoutes(app: FastifyInstance, deps: AppDeps): voi
   /** The address parts of a file of the caller's, opening it for `GRANT_MS` from now. */
   const granted = (folder: PrivateFolder, name: string) =>
     storedFile(settings, folder, name, grantFor(grantKey, folder, name, clock.now() + GRANT_MS));
-
-  scheduleSweep(app, SWEEP_INTERVAL_MS, () => sweepContractLeftovers(db, settings.dataDir, clock.now()), true);
 
   operation(app, deps, operations.contractSettlement, async ({ body, user }) => {
     const now = clock.now();

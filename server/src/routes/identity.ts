@@ -4,7 +4,6 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { immediate } from '../db/index.ts';
-import { FaceChecks } from '../identity/faceChecks.ts';
 import { identityMessages, idNumberForms } from '@orvessa/contract/identityRules';
 
 /**
@@ -13,8 +12,8 @@ import { identityMessages, idNumberForms } from '@orvessa/contract/identityRules
  * a number no other account holds.
  */
 export default function identityRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, clock } = deps;
-  const checks = new FaceChecks(db, clock);
+  const { db } = deps;
+  const checks = deps.services.faceChecks;
 
   operation(app, deps, operations.verifyToken, ({ req, user }) => ok(checks.issue(user.id, req.ip), '获取成功'));
 

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/index.ts';
+import type { Clock } from './clock.ts';
+import type { ServerSettings } from './settings.ts';
+import type { Payments } from './payments/registry.ts';
+import { scheduleSweep } from './sweeps.ts';
+import { shareOrders } from './shares/orders.ts';
+import { holdings } from './shares/holdings.ts';
+import { offers } from './shares/offers.ts';
+import { catalogue } from './catalogue/catalogue.ts';
+import { FaceChecks } from './identity/faceChecks.ts';
+import { complaintPictures } from './complaints/pictures.ts';
+import { sweepContractLeftovers } from './contracts/leftovers.ts';
+
+/** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
+const ORDER_SWEEP_MS = 30 * 1000;
+const LEFTOVER_SWEEP_MS = 60 * 60 * 1000;
+
+interface ServiceInputs {
+  db: Db;
+  clock: Clock;
+  settings: ServerSettings;
+  payments: Payments;
+}
+
+/**
+ * Every domain service, built once per server: routes get them from here and never build their own, and
+ * each kind of order registers its fulfilment with the payments here, once.
+ */
+export function buildServices({ db, clock, settings, payments }: ServiceInputs) {
+  const orders = shareOrders(db, payments);
+  payments.register('playlet', {
+    fulfil: (order, now) => orders.fulfil(order.orderNo, now),
+    releaseIfExpired: (order, now) => orders.releaseIfExpired(order.orderNo, now),
+  });
+  return {
+    shareOrders: orders,
+    holdings: holdings(db),
+    offers: offers(db),
+    catalogue: catalogue(db),
+    faceChecks: new FaceChecks(db, clock),
+    complaintPictures: complaintPictures(db, settings.dataDir),
+    contractLeftovers: { sweep: (now: number) => sweepContractLeftovers(db, settings.dataDir, now) },
+  };
+}
+
+export type Services = ReturnType<typeof buildServices>;
+
+/** The periodic clean-ups of the services, while `app` runs; each is scheduled here only. */
+export function scheduleSweeps(app: FastifyInstance, services: Services, clock: Clock): void {
+  scheduleSweep(app, ORDER_SWEEP_MS, () => services.shareOrders.closeExpired(clock.now()));
+  scheduleSweep(app, LEFTOVER_SWEEP_MS, () => services.contractLeftovers.sweep(clock.now()), true);
+  scheduleSweep(app, LEFTOVER_SWEEP_MS, () => services.complaintPictures.sweep(clock.now()), true);
+}
