@@ -11,6 +11,7 @@ import { catalogue } from './catalogue/catalogue.ts';
 import { FaceChecks } from './identity/faceChecks.ts';
 import { complaintPictures } from './complaints/pictures.ts';
 import { sweepContractLeftovers } from './contracts/leftovers.ts';
+import { membership } from './membership/membership.ts';
 
 /** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
 const ORDER_SWEEP_MS = 30 * 1000;
@@ -33,7 +34,10 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
     fulfil: (order, now) => orders.fulfil(order.orderNo, now),
     releaseIfExpired: (order, now) => orders.releaseIfExpired(order.orderNo, now),
   });
+  const members = membership(db, payments);
+  payments.register('memb', { fulfil: members.fulfil });
   return {
+    membership: members,
     shareOrders: orders,
     holdings: holdings(db),
     offers: offers(db),
