@@ -10,7 +10,9 @@ import { offers } from './shares/offers.ts';
 import { catalogue } from './catalogue/catalogue.ts';
 import { FaceChecks } from './identity/faceChecks.ts';
 import { complaintPictures } from './complaints/pictures.ts';
-import { sweepContractLeftovers } from './contracts/leftovers.ts';
+import { contractFilesOf, sweepContractLeftovers } from './contracts/leftovers.ts';
+import { AccountCodes } from './accounts/codes.ts';
+import { accounts } from './accounts/accounts.ts';
 import { membership } from './membership/membership.ts';
 
 /** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
@@ -36,14 +38,19 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
   });
   const members = membership(db, payments);
   payments.register('memb', { fulfil: members.fulfil });
+  const pictures = complaintPictures(db, settings.dataDir);
+  const codes = new AccountCodes(db, clock, settings);
   return {
+    accountCodes: codes,
+    // The account's files go with it: the pictures of its complaints, its contracts and signatures.
+    accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, (userId) => contractFilesOf(db, userId)]),
     membership: members,
     shareOrders: orders,
     holdings: holdings(db),
     offers: offers(db),
     catalogue: catalogue(db),
     faceChecks: new FaceChecks(db, clock),
-    complaintPictures: complaintPictures(db, settings.dataDir),
+    complaintPictures: pictures,
     contractLeftovers: { sweep: (now: number) => sweepContractLeftovers(db, settings.dataDir, now) },
   };
 }
