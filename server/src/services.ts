@@ -9,8 +9,9 @@ import { holdings } from './shares/holdings.ts';
 import { offers } from './shares/offers.ts';
 import { catalogue } from './catalogue/catalogue.ts';
 import { FaceChecks } from './identity/faceChecks.ts';
+import { identities } from './identity/identities.ts';
 import { complaintPictures } from './complaints/pictures.ts';
-import { contractFilesOf, sweepContractLeftovers } from './contracts/leftovers.ts';
+import { contracts } from './contracts/contracts.ts';
 import { AccountCodes } from './accounts/codes.ts';
 import { accounts } from './accounts/accounts.ts';
 import { membership } from './membership/membership.ts';
@@ -40,18 +41,22 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
   payments.register('memb', { fulfil: members.fulfil });
   const pictures = complaintPictures(db, settings.dataDir);
   const codes = new AccountCodes(db, clock, settings);
+  const faceChecks = new FaceChecks(db, clock);
+  const identityRecords = identities(db, faceChecks);
+  const contractFiles = contracts(db, clock, settings, { orderOf: orders.own, identityOf: identityRecords.of });
   return {
     accountCodes: codes,
     // The account's files go with it: the pictures of its complaints, its contracts and signatures.
-    accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, (userId) => contractFilesOf(db, userId)]),
+    accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, contractFiles.filesOf]),
     membership: members,
     shareOrders: orders,
     holdings: holdings(db),
     offers: offers(db),
     catalogue: catalogue(db),
-    faceChecks: new FaceChecks(db, clock),
+    faceChecks,
+    identities: identityRecords,
+    contracts: contractFiles,
     complaintPictures: pictures,
-    contractLeftovers: { sweep: (now: number) => sweepContractLeftovers(db, settings.dataDir, now) },
   };
 }
 
@@ -60,6 +65,6 @@ export type Services = ReturnType<typeof buildServices>;
 /** The periodic clean-ups of the services, while `app` runs; each is scheduled here only. */
 export function scheduleSweeps(app: FastifyInstance, services: Services, clock: Clock): void {
   scheduleSweep(app, ORDER_SWEEP_MS, () => services.shareOrders.closeExpired(clock.now()));
-  scheduleSweep(app, LEFTOVER_SWEEP_MS, () => services.contractLeftovers.sweep(clock.now()), true);
+  scheduleSweep(app, LEFTOVER_SWEEP_MS, () => services.contracts.sweep(clock.now()), true);
   scheduleSweep(app, LEFTOVER_SWEEP_MS, () => services.complaintPictures.sweep(clock.now()), true);
 }
