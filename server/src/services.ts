@@ -11,6 +11,7 @@ import { catalogue } from './catalogue/catalogue.ts';
 import { FaceChecks } from './identity/faceChecks.ts';
 import { identities } from './identity/identities.ts';
 import { complaintPictures } from './complaints/pictures.ts';
+import { complaints } from './complaints/complaints.ts';
 import { contracts } from './contracts/contracts.ts';
 import { AccountCodes } from './accounts/codes.ts';
 import { accounts } from './accounts/accounts.ts';
@@ -56,6 +57,7 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
     faceChecks,
     identities: identityRecords,
     contracts: contractFiles,
+    complaints: complaints(db, pictures),
     complaintPictures: pictures,
   };
 }
