@@ -16,6 +16,10 @@ import { contracts } from './contracts/contracts.ts';
 import { AccountCodes } from './accounts/codes.ts';
 import { accounts } from './accounts/accounts.ts';
 import { membership } from './membership/membership.ts';
+import { walletLedger } from './wallet/ledger.ts';
+import { recharges } from './wallet/recharges.ts';
+import { sysConfig } from './sysConfig.ts';
+import { team } from './team/team.ts';
 
 /** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
 const ORDER_SWEEP_MS = 30 * 1000;
@@ -40,15 +44,20 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
   });
   const members = membership(db, payments);
   payments.register('memb', { fulfil: members.fulfil });
+  const ledger = walletLedger(db);
+  const diamondRecharges = recharges(db, payments, ledger);
+  payments.register('recharge', { fulfil: diamondRecharges.fulfil });
   const pictures = complaintPictures(db, settings.dataDir);
   const codes = new AccountCodes(db, clock, settings);
   const faceChecks = new FaceChecks(db, clock);
   const identityRecords = identities(db, faceChecks);
   const contractFiles = contracts(db, clock, settings, { orderOf: orders.own, identityOf: identityRecords.of });
   return {
+    config: sysConfig(db),
     accountCodes: codes,
     // The account's files go with it: the pictures of its complaints, its contracts and signatures.
     accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, contractFiles.filesOf]),
+    team: team(db, clock),
     membership: members,
     shareOrders: orders,
     holdings: holdings(db),
@@ -57,6 +66,8 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
     faceChecks,
     identities: identityRecords,
     contracts: contractFiles,
+    ledger,
+    recharges: diamondRecharges,
     complaints: complaints(db, pictures),
     complaintPictures: pictures,
   };
