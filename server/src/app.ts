@@ -12,7 +12,6 @@ import { buildServices, scheduleSweeps } from './services.ts';
 import { webRoutes } from './web.ts';
 import { compression } from './delivery.ts';
 import { securityHeaders, securityHeadersFor } from './security.ts';
-import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
 import { FilmSigner } from './films.ts';
 import { requestSerializer } from './logging.ts';
@@ -38,14 +37,12 @@ interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const settings = options.settings ?? readSettings();
-  const payments = new Payments(options.db, clock);
-  const services = buildServices({ db: options.db, clock, settings, payments });
+  const services = buildServices({ db: options.db, clock, settings });
   const deps: AppDeps = {
     db: options.db,
     clock,
     settings,
     checkAnswers: options.checkAnswers ?? false,
-    payments,
     services,
     signer: new OrderSigner(settings.dataDir),
     films: new FilmSigner(settings),

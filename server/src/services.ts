@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index.ts';
 import type { Clock } from './clock.ts';
 import type { ServerSettings } from './settings.ts';
-import type { Payments } from './payments/registry.ts';
+import { Payments } from './payments/registry.ts';
 import { scheduleSweep } from './sweeps.ts';
 import { shareOrders } from './shares/orders.ts';
 import { holdings } from './shares/holdings.ts';
@@ -29,14 +29,14 @@ interface ServiceInputs {
   db: Db;
   clock: Clock;
   settings: ServerSettings;
-  payments: Payments;
 }
 
 /**
  * Every domain service, built once per server: routes get them from here and never build their own, and
  * each kind of order registers its fulfilment with the payments here, once.
  */
-export function buildServices({ db, clock, settings, payments }: ServiceInputs) {
+export function buildServices({ db, clock, settings }: ServiceInputs) {
+  const payments = new Payments(db, clock);
   const orders = shareOrders(db, payments);
   payments.register('playlet', {
     fulfil: (order, now) => orders.fulfil(order.orderNo, now),
@@ -53,6 +53,8 @@ export function buildServices({ db, clock, settings, payments }: ServiceInputs) 
   const identityRecords = identities(db, faceChecks);
   const contractFiles = contracts(db, clock, settings, { orderOf: orders.own, identityOf: identityRecords.of });
   return {
+    /** Creates and pays orders of every kind; each kind's fulfilment is registered above. */
+    payments,
     config: sysConfig(db),
     accountCodes: codes,
     // The account's files go with it: the pictures of its complaints, its contracts and signatures.
