@@ -9,7 +9,7 @@ import { installApi } from '../api/client';
 import { createBus } from '../framework/bus';
 import { APP_KEY, type AppContext } from '../framework/context';
 import { Navigator } from '../framework/navigator';
-import { PAGE_KEY, PageLifecycle, type PageHandle } from '../framework/lifecycle';
+import { createPageHandle, PAGE_KEY, PageLifecycle } from '../framework/lifecycle';
 import type { RouteDef } from '../framework/routes';
 import type { Query } from '../framework/url';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
@@ -74,18 +74,10 @@ export async function mountScreen(screen: Component, options: { path: string; qu
   const route = routeDef(options.path);
   const life = new PageLifecycle(route, options.query ?? {});
   let refreshing = false;
-  const handle: PageHandle = {
-    life,
-    route,
-    query: options.query ?? {},
-    stopPullDownRefresh: () => (refreshing = false),
-    startPullDownRefresh: () => {
-      refreshing = true;
-      life.pullDownRefresh();
-    },
-    scrollTo: () => undefined,
+  const handle = createPageHandle(life, {
     overlays: document.body.appendChild(document.createElement('div')),
-  };
+    refreshing: (on) => (refreshing = on),
+  });
   const Host = defineComponent({
     setup: () => () => h(screen, { onVnodeMounted: () => life.attach() }),
   });
