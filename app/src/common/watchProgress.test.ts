@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/fake';
 import { createTestContext } from '../testing/harness';
 import { makeUser } from '../testing/records';
-import { getUserInfo } from '../api/user';
 import { logout } from '../flows/logout';
 import { SessionStore } from './session';
 import { PROGRESS_CAP, ProgressRecorder, RECORD_EVERY_MS, WatchProgress } from './watchProgress';
@@ -90,7 +89,7 @@ describe('clearing the progress with the account', () => {
   it('logout clears it with the whole store', async () => {
     const context = signedInContext();
     context.platform.http.answer({ code: 1, msg: '' });
-    await logout(context.session, context.nav, '/pages/login/loginRegistration');
+    await logout(context, '/pages/login/loginRegistration');
     expect(context.progress.of(1)).toBeUndefined();
     expect(context.platform.storage.data.size).toBe(0);
   });
@@ -98,7 +97,7 @@ describe('clearing the progress with the account', () => {
   it('session expiry clears it with the whole store', async () => {
     const context = signedInContext();
     context.platform.http.answer({ code: '4001' });
-    await getUserInfo().catch(() => undefined);
+    await context.api.getUserInfo().catch(() => undefined);
     expect(context.platform.storage.data.size).toBe(0);
   });
 

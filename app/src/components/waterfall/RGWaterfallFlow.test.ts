@@ -2,11 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Playlet } from '@orvessa/contract';
 import RGWaterfallFlow from './RGWaterfallFlow.vue';
-import { APP_KEY } from '../../framework/context';
+import { APP_KEY } from '../../context';
 import { createTestContext } from '../../testing/harness';
 
 function offer(overrides: Partial<Playlet> = {}): Playlet {
-  return { id: 1, playletName: '', playletCover: '/c.jpg', playletTags: '', episodesTotal: 10, title: '剧', copyFee: 100, splitCount: 10, buySplitCount: 0, ...overrides };
+  return {
+    id: 1,
+    playletName: '',
+    playletCover: '/c.jpg',
+    playletTags: '',
+    episodesTotal: 10,
+    title: '剧',
+    copyFee: 100,
+    splitCount: 10,
+    buySplitCount: 0,
+    ...overrides,
+  };
 }
 
 function mountFlow(list: Playlet[]) {
