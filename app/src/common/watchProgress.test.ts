@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/fake';
 import { createTestContext } from '../testing/harness';
 import { makeUser } from '../testing/records';
+import { deleteAccount } from '../flows/deleteAccount';
 import { logout } from '../flows/logout';
 import { SessionStore } from './session';
 import { PROGRESS_CAP, ProgressRecorder, RECORD_EVERY_MS, WatchProgress } from './watchProgress';
@@ -101,12 +102,13 @@ describe('clearing the progress with the account', () => {
     expect(context.platform.storage.data.size).toBe(0);
   });
 
-  it("account deletion removes the account's progress with its sign-in, and keeps the guest's and the face check", () => {
+  it("account deletion removes the account's progress with its sign-in, and keeps the guest's and the face check", async () => {
     const context = signedInContext();
+    context.platform.http.answer({ code: 1, msg: '' });
     const { session, progress, platform } = context;
     session.write('recognitionRes', 'success');
     platform.storage.set('watchProgress:guest', JSON.stringify([{ playletId: '2', episode: 1, position: 8, watched: [1], at: 1 }]));
-    session.removeAccount();
+    await deleteAccount(context);
     expect([...platform.storage.data.keys()].sort()).toEqual(['recognitionRes', 'watchProgress:guest']);
     expect(progress.of(2)?.position).toBe(8);
   });
