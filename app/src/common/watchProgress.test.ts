@@ -112,6 +112,15 @@ describe('clearing the progress with the account', () => {
     expect([...platform.storage.data.keys()].sort()).toEqual(['recognitionRes', 'watchProgress:guest']);
     expect(progress.of(2)?.position).toBe(8);
   });
+
+  it('a refused account deletion keeps the account, its progress and its sign-in', async () => {
+    const context = signedInContext();
+    context.platform.http.answer({ code: 500, msg: '注销失败' });
+    const kept = new Map(context.platform.storage.data);
+    await expect(deleteAccount(context)).rejects.toBeDefined();
+    expect(context.platform.storage.data).toEqual(kept);
+    expect(context.progress.of(1)?.episode).toBe(3);
+  });
 });
 
 describe('the progress recorder', () => {
