@@ -11,14 +11,11 @@ export interface RegionNode {
 export const REGION_DATA_URL = 'static/region/region.json';
 const LOAD_TIMEOUT_MS = 60000;
 
-// One tree per run, shared by every app in it: it is the same static file for all (tests forget it per case).
+// One tree per run for every app in it: it is the same static file for all (tests forget it per case).
 let pending: Promise<RegionNode[]> | undefined;
 
 const isNode = (value: unknown): value is RegionNode =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as RegionNode).code === 'string' &&
-  typeof (value as RegionNode).name === 'string';
+  typeof value === 'object' && value !== null && typeof (value as RegionNode).code === 'string' && typeof (value as RegionNode).name === 'string';
 
 async function fetchRegions(http: HttpService): Promise<RegionNode[]> {
   const { status, body } = await http.request({ url: REGION_DATA_URL, method: 'GET', headers: {}, timeoutMs: LOAD_TIMEOUT_MS });
