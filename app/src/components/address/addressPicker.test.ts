@@ -11,30 +11,14 @@ const fixture: RegionNode[] = [
   {
     code: '11',
     name: '北京市',
-    children: [
-      {
-        code: '1101',
-        name: '市辖区',
-        children: [
-          { code: '110101', name: '东城区' },
-          { code: '110102', name: '西城区' },
-        ],
-      },
-    ],
+    children: [{ code: '1101', name: '市辖区', children: [{ code: '110101', name: '东城区' }, { code: '110102', name: '西城区' }] }],
   },
   {
     code: '13',
     name: '河北省',
     children: [
       { code: '1301', name: '石家庄市', children: [{ code: '130102', name: '长安区' }] },
-      {
-        code: '1302',
-        name: '唐山市',
-        children: [
-          { code: '130202', name: '路南区' },
-          { code: '130203', name: '路北区' },
-        ],
-      },
+      { code: '1302', name: '唐山市', children: [{ code: '130202', name: '路南区' }, { code: '130203', name: '路北区' }] },
     ],
   },
 ];
@@ -115,7 +99,7 @@ describe('addressPicker', () => {
     ]);
   });
 
-  it("moving the province shows its cities and the first city's districts; moving the city shows its districts", async () => {
+  it('moving the province shows its cities and the first city\'s districts; moving the city shows its districts', async () => {
     const picker = mountPicker();
     await picker.open();
     expect(picker.columnTexts()).toEqual([['北京市', '河北省'], ['市辖区'], ['东城区', '西城区']]);

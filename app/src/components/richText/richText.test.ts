@@ -54,11 +54,7 @@ describe('richText', () => {
     const { wrapper } = render('<style>body{display:none}</style><a href="https://example.cn/rules">细则</a>');
     expect(wrapper.find('style').exists()).toBe(false);
     const link = wrapper.get('a');
-    expect([link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual([
-      'https://example.cn/rules',
-      '_blank',
-      'noopener noreferrer',
-    ]);
+    expect([link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual(['https://example.cn/rules', '_blank', 'noopener noreferrer']);
   });
 
   it.each([
@@ -80,21 +76,16 @@ describe('richText', () => {
     expect(link.attributes('target')).toBeUndefined();
   });
 
-  it("opens a link to one of the app's screens on the page stack", async () => {
+  it('opens a link to one of the app\'s screens on the page stack', async () => {
     const { wrapper, context } = render('<a href="/pages/user/agreement?content=隐私政策&name=privacyAgreement">《隐私政策》</a>');
     const link = wrapper.get('a');
     expect(link.attributes('target')).toBeUndefined();
     await link.trigger('click');
-    expect(context.nav.stack.map((p) => [p.route.path, p.query])).toEqual([
-      ['pages/user/agreement', { content: '隐私政策', name: 'privacyAgreement' }],
-    ]);
+    expect(context.nav.stack.map((p) => [p.route.path, p.query])).toEqual([['pages/user/agreement', { content: '隐私政策', name: 'privacyAgreement' }]]);
   });
 
   it.each([
-    [
-      'a fixed full-screen link',
-      '<a href="https://example.cn" style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录</a>',
-    ],
+    ['a fixed full-screen link', '<a href="https://example.cn" style="position:fixed;inset:0;z-index:2147483647;background:#fff">请重新登录</a>'],
     ['an absolute box', '<div style="position:absolute;top:0;left:0;width:100vw;height:100vh">请重新登录</div>'],
     ['a sticky bar', '<p style="position:sticky;top:0">请重新登录</p>'],
     ['a box moved by a transform', '<p style="transform:translateY(-400px) scale(10)">请重新登录</p>'],

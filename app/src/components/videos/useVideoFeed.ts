@@ -95,9 +95,7 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const pagerEvents = { release: onRelease, pulling: onPulling, refresh: onRefresh };
 
   /** What the feed shows when it has no cell: nothing while the first page loads, then "empty" or "failed". */
-  const blank = computed(() =>
-    list.value.length > 0 || !settledOnce.value || pages.isLoading.value ? undefined : pages.failed.value ? 'failed' : 'empty',
-  );
+  const blank = computed(() => (list.value.length > 0 || !settledOnce.value || pages.isLoading.value ? undefined : pages.failed.value ? 'failed' : 'empty'));
 
   return { list, current, pager, pagerEvents, blank, load: () => pages.load(), reload: () => pages.load(true) };
 }

@@ -6,18 +6,7 @@ import { APP_KEY } from '../../context';
 import { createTestContext } from '../../testing/harness';
 
 function offer(overrides: Partial<Playlet> = {}): Playlet {
-  return {
-    id: 1,
-    playletName: '',
-    playletCover: '/c.jpg',
-    playletTags: '',
-    episodesTotal: 10,
-    title: '剧',
-    copyFee: 100,
-    splitCount: 10,
-    buySplitCount: 0,
-    ...overrides,
-  };
+  return { id: 1, playletName: '', playletCover: '/c.jpg', playletTags: '', episodesTotal: 10, title: '剧', copyFee: 100, splitCount: 10, buySplitCount: 0, ...overrides };
 }
 
 function mountFlow(list: Playlet[]) {
