@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
 import { createPlayerElement } from './playerElement';
 import { stillWatchingDue } from './attention';
-import { playerPrefsOf } from './playerPrefs';
 import type { SleepMode } from './sleepTimer';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
@@ -41,7 +40,7 @@ interface WatchState {
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
   readonly state = reactive<WatchState>({ hold: undefined, pip: false, sleep: 'off' });
-  /** Whether the still-watching question is on (the device's preference once the app's hub is made). */
+  /** Whether the still-watching question is on (`composeApp` binds it to the device's preference). */
   askStillWatching: () => boolean = () => true;
   private autoStarts = 0;
   private unattendedSeconds = 0;
@@ -237,19 +236,3 @@ function teardown(video: HTMLVideoElement) {
 
 /** The key under which an episode's position is remembered (see `remember`). */
 export const episodeKey = (id: string | number) => `episode:${id}`;
-
-const hubs = new WeakMap<object, PlayerHub>();
-
-/** The one hub of an app (keyed by its platform, so every test context gets its own). */
-export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'> & Partial<Pick<Platform, 'storage'>>): PlayerHub {
-  let hub = hubs.get(platform);
-  if (!hub) {
-    hub = new PlayerHub(platform);
-    if (platform.storage) {
-      const prefs = playerPrefsOf(platform.storage);
-      hub.askStillWatching = () => prefs.askStillWatching;
-    }
-    hubs.set(platform, hub);
-  }
-  return hub;
-}

@@ -1,6 +1,5 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
-import { useApp } from '../../framework/context';
-import { playerHubOf } from './playerHub';
+import { useApp } from '../../context';
 import { playerPrefsOf } from './playerPrefs';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
@@ -42,8 +41,7 @@ export function useCellPlayer(
   /** Where subtitles must end, in px from the top of the video element, to stay above the info. */
   cueFloor: () => number = () => Infinity,
 ) {
-  const { platform, ui } = useApp();
-  const hub = playerHubOf(platform);
+  const { platform, ui, playerHub: hub } = useApp();
   const prefs = playerPrefsOf(platform.storage);
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
