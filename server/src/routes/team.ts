@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { immediate } from '../db/index.ts';
+import { teamOverview } from '../team/overview.ts';
 
 interface Member {
   id: number;
@@ -46,4 +47,7 @@ export default function teamRoutes(app: FastifyInstance, deps: AppDeps): void {
     });
     return ok(undefined, '绑定成功');
   });
+
+  const overview = teamOverview(db);
+  operation(app, deps, operations.teamOverview, ({ user }) => ok(overview(user.id, clock.now())));
 }
