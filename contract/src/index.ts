@@ -13,3 +13,4 @@ export * from './identity.ts';
 export * from './files.ts';
 export * from './sandbox.ts';
 export * from './economy.ts';
+export { chargeFor, priceOf } from './unlockCharge.ts';

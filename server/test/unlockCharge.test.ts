@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chargeFor, priceOf } from '../src/wallet/unlockCharge.ts';
+import { chargeFor, priceOf } from '@orvessa/contract/unlockCharge';
 
 const EACH = { rock: 60, gold: 600 };
 

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { walletLedger } from './ledger.ts';
-import { chargeFor, priceOf, type Price } from './unlockCharge.ts';
+import { chargeFor, priceOf, type UnlockPrice } from '@orvessa/contract';
 
 /** The share of the full price that the rest of a drama costs, when the configuration names none. */
 const REST_PERCENT = 80;
@@ -18,7 +18,7 @@ interface LockedEpisode {
 }
 
 /** Whether an automatic unlock of `charge` stays within the user's monthly spending limit. */
-export type SpendingCheck = (userId: number, charge: Price, now: number) => boolean;
+export type SpendingCheck = (userId: number, charge: UnlockPrice, now: number) => boolean;
 
 /**
  * The episodes users unlock with diamonds or coins. An unlock is one row per user and episode, written in the
@@ -65,7 +65,7 @@ export function episodeUnlocks(db: Db, options: { withinMonthlyLimit: SpendingCh
       episodesTry: row.episodesTry,
     });
 
-  const held = (userId: number): Price => ({ rock: ledger.balance(userId, 'rock'), gold: ledger.balance(userId, 'gold') });
+  const held = (userId: number): UnlockPrice => ({ rock: ledger.balance(userId, 'rock'), gold: ledger.balance(userId, 'gold') });
 
   return {
     /** The prices of the episode alone and of the rest of its drama for the user, and the user's balances. */
