@@ -85,7 +85,7 @@ export const operations = table({
   unlockOffer: { method: 'POST', path: `${episode}unlock-offer`, auth: 'user', own: 'sandbox' },
   unlockEpisodes: { method: 'POST', path: `${episode}unlock`, auth: 'user', own: 'sandbox' },
   autoUnlock: { method: 'POST', path: `${episode}auto-unlock`, auth: 'user', own: 'sandbox' },
-  checkInState: { method: 'GET', path: `${user}check-in`, auth: 'user', own: 'sandbox' },
+  checkInState: { method: 'GET', path: `${user}check-in-state`, auth: 'user', own: 'sandbox' },
   checkIn: { method: 'POST', path: `${user}check-in`, auth: 'user', own: 'sandbox' },
   teamOverview: { method: 'GET', path: `${user}team`, auth: 'user', own: 'sandbox' },
 });
