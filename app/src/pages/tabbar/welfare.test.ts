@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paths, type CheckInState } from '@orvessa/contract';
+import { paths } from '@orvessa/contract/paths';
+import type { CheckInState } from '@orvessa/contract';
 import Welfare from './welfare.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { buttonByText } from '../../testing/queries';
