@@ -6,8 +6,8 @@ import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
 import { filmAccess, filmAddress } from '../films.ts';
 import { apiBase } from '../web.ts';
-import { offerFields, offers } from '../shares/offers.ts';
-import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
+import { offerFields } from '../shares/offers.ts';
+import { VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
 
 /** How many dramas a share landing page recommends. */
 const SHARE_RECOMMENDATIONS = 6;
@@ -19,8 +19,7 @@ const SHARE_RECOMMENDATIONS = 6;
  */
 export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock, settings, films } = deps;
-  const shelf = catalogue(deps.db);
-  const sale = offers(deps.db);
+  const { catalogue: shelf, offers: sale } = deps.services;
 
   const dramaRecord = (row: DramaRow, media: MediaAddresses): Playlet => ({
     id: row.id,

@@ -3,18 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
-import { episodeUnlocks, type SpendingCheck } from '../wallet/unlocks.ts';
-
-/**
- * MONTHLY SPENDING LIMIT — plug-in point. Automatic unlocks ask this whether their charge stays within the
- * user's monthly limit; until the limit of `server/src/spending/` is wired in here, no limit is set.
- */
-const withinMonthlyLimit: SpendingCheck = () => true;
 
 /** Unlocking locked episodes with diamonds or coins, and the player's auto-unlock setting. */
 export default function unlockRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock } = deps;
-  const unlocks = episodeUnlocks(deps.db, { withinMonthlyLimit });
+  const { unlocks } = deps.services;
 
   operation(app, deps, operations.unlockOffer, ({ body, user }) => {
     const offer = unlocks.offer(user.id, Number(body.episodeId));

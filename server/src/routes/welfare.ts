@@ -3,18 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
-import { walletLedger } from '../wallet/ledger.ts';
-import { checkIns } from '../welfare/checkIns.ts';
 import { CHECK_IN_REWARDS, rewardOf } from '../welfare/streak.ts';
 
 /** The welfare screen's daily check-in and the balances it shows. */
 export default function welfareRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock } = deps;
-  const signIns = checkIns(deps.db);
-  const ledger = walletLedger(deps.db);
+  const { checkIns, ledger } = deps.services;
 
   operation(app, deps, operations.checkInState, ({ user }) => {
-    const state = signIns.state(user.id, clock.now());
+    const state = checkIns.state(user.id, clock.now());
     return ok({
       rewards: [...CHECK_IN_REWARDS],
       streak: state.streak,
@@ -25,5 +22,5 @@ export default function welfareRoutes(app: FastifyInstance, deps: AppDeps): void
     });
   });
 
-  operation(app, deps, operations.checkIn, ({ user }) => ok(signIns.checkIn(user.id, clock.now()), '签到成功'));
+  operation(app, deps, operations.checkIn, ({ user }) => ok(checkIns.checkIn(user.id, clock.now()), '签到成功'));
 }

@@ -12,18 +12,13 @@ export const maskedPhone = (phone: string) => (phone ? `${phone.slice(0, 3)}****
 
 /**
  * A user's team: everyone who joined with the user as recommender (kept after they delete their account, then
- * no longer valid), and the user's earnings as the ledger holds them: credits to the assets.
+ * no longer valid), and the user's earnings as the ledger holds them (`earnedSince`, in cents: credits to the assets).
  */
-export function teamOverview(db: Db) {
+export function teamOverview(db: Db, earnedSince: (userId: number, since: number) => number) {
   const members = db.prepare<[number], MemberRow>(
     `SELECT t.masked_phone AS maskedPhone, t.joined_at AS joinedAt, EXISTS (SELECT 1 FROM users u WHERE u.id = t.member_id) AS valid
      FROM team_members t WHERE t.recommender_id = ? ORDER BY t.joined_at DESC, t.member_id DESC`,
   );
-  const earned = db
-    .prepare<[number, number], number>(
-      "SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger WHERE user_id = ? AND asset = 'money' AND amount > 0 AND created_at >= ?",
-    )
-    .pluck();
   const recommender = db.prepare<[number], string>('SELECT parent_phone FROM users WHERE id = ?').pluck();
 
   return (userId: number, now: number) => {
@@ -36,8 +31,8 @@ export function teamOverview(db: Db) {
       valid,
       invalid: rows.length - valid,
       today: rows.filter((row) => chinaDay(row.joinedAt) === today).length,
-      earned: (earned.get(userId, 0) ?? 0) / 100,
-      earnedToday: (earned.get(userId, chinaDayStart(now)) ?? 0) / 100,
+      earned: earnedSince(userId, 0) / 100,
+      earnedToday: earnedSince(userId, chinaDayStart(now)) / 100,
       recommender: maskedPhone(recommender.get(userId) ?? ''),
     };
   };

@@ -2,14 +2,18 @@ import type { Db } from '../db/index.ts';
 import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { chinaDay } from '../time.ts';
-import { walletLedger } from '../wallet/ledger.ts';
 import { rewardOf, streakOn, type LastCheckIn } from './streak.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
+/** The wallet's part in a check-in: crediting the coins and reading the coin balance. */
+interface CoinWallet {
+  balance(userId: number, asset: 'gold'): number;
+  record(entry: { userId: number; asset: 'gold'; amount: number; content: string }, now: number): void;
+}
+
 /** The daily sign-in: one per user and China calendar day, paying its streak day's coins into the ledger. */
-export function checkIns(db: Db) {
-  const ledger = walletLedger(db);
+export function checkIns(db: Db, ledger: CoinWallet) {
   const last = db.prepare<[number], LastCheckIn>('SELECT day, streak FROM check_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1');
   const add = db.prepare<[number, string, number, number, number]>(
     'INSERT INTO check_ins (user_id, day, streak, coins, created_at) VALUES (?, ?, ?, ?, ?)',

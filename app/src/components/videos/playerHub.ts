@@ -148,15 +148,3 @@ function teardown(video: HTMLVideoElement) {
 
 /** The key under which an episode's position is remembered (see `remember`). */
 export const episodeKey = (id: string | number) => `episode:${id}`;
-
-const hubs = new WeakMap<object, PlayerHub>();
-
-/** The one hub of an app (keyed by its platform, so every test context gets its own). */
-export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'>): PlayerHub {
-  let hub = hubs.get(platform);
-  if (!hub) {
-    hub = new PlayerHub(platform);
-    hubs.set(platform, hub);
-  }
-  return hub;
-}

@@ -1,6 +1,5 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
-import { useApp } from '../../framework/context';
-import { playerHubOf } from './playerHub';
+import { useApp } from '../../context';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
 
@@ -33,8 +32,7 @@ export type CellPlayerEmit = ((event: 'ended') => void) &
  * asks once whether a refused address has only run out.
  */
 export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayerEmit, host: Ref<HTMLElement | undefined>) {
-  const { platform, ui } = useApp();
-  const hub = playerHubOf(platform);
+  const { platform, ui, playerHub: hub } = useApp();
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;

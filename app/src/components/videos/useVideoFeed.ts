@@ -1,6 +1,6 @@
 import { computed, ref, watch, type Ref } from 'vue';
 import { usePagedList } from '../../common/pagedList';
-import { useApp } from '../../framework/context';
+import { useApp } from '../../context';
 
 /** A finger moving more than this many px up or down moves to the next or previous cell. */
 const SWIPE_DISTANCE = 50;

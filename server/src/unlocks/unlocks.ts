@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { immediate } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
-import { walletLedger } from './ledger.ts';
 import { chargeFor, priceOf, type UnlockPrice } from '@orvessa/contract';
 
 /** The share of the full price that the rest of a drama costs, when the configuration names none. */
@@ -21,12 +20,29 @@ interface LockedEpisode {
 export type SpendingCheck = (userId: number, charge: UnlockPrice, now: number) => boolean;
 
 /**
+ * MONTHLY SPENDING LIMIT — plug-in point. Automatic unlocks ask `withinMonthlyLimit` whether their charge stays
+ * within the user's monthly limit; until services.ts hands in the limit of a spending service, none is set.
+ */
+export const noMonthlyLimit: SpendingCheck = () => true;
+
+/** The wallet's part in an unlock: the user's diamonds and coins, and writing the charge into the ledger. */
+interface UnlockWallet {
+  balance(userId: number, asset: 'rock' | 'gold'): number;
+  record(entry: { userId: number; asset: 'rock' | 'gold'; amount: number; content: string }, now: number): void;
+}
+
+interface UnlockNeeds {
+  wallet: UnlockWallet;
+  /** The operators' configuration value `name` (`unlockRestPercent`). */
+  configValue: (name: string) => string | undefined;
+  withinMonthlyLimit?: SpendingCheck;
+}
+
+/**
  * The episodes users unlock with diamonds or coins. An unlock is one row per user and episode, written in the
  * transaction that charges for it: a repeat finds the row and charges nothing, and no balance goes below 0.
  */
-export function episodeUnlocks(db: Db, options: { withinMonthlyLimit: SpendingCheck }) {
-  const ledger = walletLedger(db);
-  const config = db.prepare<[string], string>('SELECT value FROM sys_config WHERE name = ?').pluck();
+export function episodeUnlocks(db: Db, { wallet: ledger, configValue, withinMonthlyLimit = noMonthlyLimit }: UnlockNeeds) {
   const episode = db.prepare<[number], LockedEpisode>(
     `SELECT e.id, e.playlet_id AS playletId, e.number, d.name, d.episodes_try AS episodesTry, d.unlock_rock AS rock, d.unlock_gold AS gold
      FROM episodes e JOIN playlets d ON d.id = e.playlet_id WHERE e.id = ?`,
@@ -44,7 +60,7 @@ export function episodeUnlocks(db: Db, options: { withinMonthlyLimit: SpendingCh
   const setAuto = db.prepare<[number, number]>('UPDATE users SET auto_unlock = ? WHERE id = ?');
 
   const restPercent = () => {
-    const value = Number(config.get('unlockRestPercent'));
+    const value = Number(configValue('unlockRestPercent'));
     return Number.isInteger(value) && value > 0 && value <= 100 ? value : REST_PERCENT;
   };
 
@@ -95,7 +111,7 @@ export function episodeUnlocks(db: Db, options: { withinMonthlyLimit: SpendingCh
         const price = priceOf(row.each, episodes.length, restPercent());
         const charge = chargeFor(price, held(userId), request.useGold) ?? refuse('余额不足');
         // The monthly spending limit: an unlock the player makes without asking stays within it.
-        if (request.auto && !options.withinMonthlyLimit(userId, charge, now)) refuse('已达本月消费限额，自动解锁已暂停');
+        if (request.auto && !withinMonthlyLimit(userId, charge, now)) refuse('已达本月消费限额，自动解锁已暂停');
         const first = episodes[0]!.number;
         const last = episodes[episodes.length - 1]!.number;
         const content = `解锁《${row.name}》第${first === last ? first : `${first}-${last}`}集`;
