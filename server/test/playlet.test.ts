@@ -242,14 +242,16 @@ describe('the watch history', () => {
   /** A user who watched the two dramas, beside another user who watched the same. */
   async function twoViewers() {
     const server = await catalogueServer();
-    const [me, other] = [createUser(server), createUser(server)];
+    const [me, other] = [createUser(server), createUser(server)] as const;
     const [a, b] = [dramaNamed(server, '雾港迷案'), dramaNamed(server, '长安夜雪')];
     for (const id of [a, b]) {
       for (const user of [me, other]) await server.call('POST', paths.recordHistory + id, {}, user.token);
       server.clock.advance(1000);
     }
-    const ids = async (token: string) =>
-      (await server.call<Page<Playlet>>('POST', paths.historyList, { pageNo: 1, pageSize: 20 }, token)).data!.totalList.map((d) => d.id);
+    const ids = async (token: string) => {
+      const page = (await server.call<Page<Playlet>>('POST', paths.historyList, { pageNo: 1, pageSize: 20 }, token)).data;
+      return (page?.totalList ?? []).map((d) => d.id);
+    };
     const remove = (body: object, token?: string) => server.call('POST', paths.historyRemove, body, token);
     return { server, me, other, a, b, ids, remove };
   }
