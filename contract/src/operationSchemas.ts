@@ -26,6 +26,7 @@ import {
   EpisodeListAnswer,
   EpisodeListRequest,
   HistoryListRequest,
+  HistoryRemoveRequest,
   Playlet,
   PlayletBuyListRequest,
   PlayletInfo,
@@ -122,6 +123,7 @@ export const operationSchemas = {
   playletShare: { params: IdParams, answer: Envelope(PlayletShare) },
   bingeWatched: { params: IdParams, answer: Nothing },
   recordHistory: { params: IdParams, answer: Nothing },
+  historyRemove: { request: HistoryRemoveRequest, answer: Nothing },
   praise: { params: IdParams, answer: Nothing },
   collect: { params: IdParams, answer: Nothing },
 

@@ -44,6 +44,8 @@ export const operations = table({
   playletShare: { method: 'GET', path: `${episode}index-list-info-share/:id`, auth: 'none' },
   bingeWatched: { method: 'GET', path: `${episode}info/bingeWatched/:id`, auth: 'user' },
   recordHistory: { method: 'POST', path: `${playlet}playlet-history/:id`, auth: 'user' },
+  /** Removes one drama from the user's history, or, without an id, the whole history. */
+  historyRemove: { method: 'POST', path: `${playlet}playlet-history-remove`, auth: 'user', own: 'sandbox' },
   praise: { method: 'GET', path: `${episode}info/praise/:id`, auth: 'user' },
   collect: { method: 'GET', path: `${episode}info/collect/:id`, auth: 'user' },
 

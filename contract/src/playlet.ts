@@ -79,6 +79,10 @@ export type BingeWatchedListRequest = PageQuery;
 export const HistoryListRequest = Type.Object({ pageNo: PageNumber, pageSize: Paging.pageSize });
 export type HistoryListRequest = Static<typeof HistoryListRequest>;
 
+/** One drama to take out of the history; without `playletId`, all of them. */
+export const HistoryRemoveRequest = Type.Object({ playletId: Type.Optional(Id) });
+export type HistoryRemoveRequest = Static<typeof HistoryRemoveRequest>;
+
 /** The episodes of one drama. The player asks for all of them at once (page size = episode count), so the page may be long. */
 export const EpisodeListRequest = Type.Object({ playletId: Id, currentPage: PageNumber, pageSize: PageSize(2000) });
 export type EpisodeListRequest = Static<typeof EpisodeListRequest>;

@@ -31,6 +31,14 @@ export const playletInfoShare = caller(operations.playletShare, (playletId: Id) 
 export const setBingeWatched = caller(operations.bingeWatched, (playletId: Id) => ({ params: { id: playletId } }));
 /** Records one view of a drama in the history. */
 export const setPlayletHistory = caller(operations.recordHistory, (playletId: Id) => ({ params: { id: playletId } }));
+/**
+ * The sandbox's own removal from the history: one drama, or all without an id. Silent: a platform without
+ * it answers 404, and the caller decides what a failure shows.
+ */
+export const removePlayletHistory = caller(operations.historyRemove, (playletId?: Id) => ({
+  body: playletId === undefined ? {} : { playletId },
+  options: { silent: true },
+}));
 /** Toggles the like of an episode. */
 export const playletInfoPraise = caller(operations.praise, (episodeId: Id) => ({ params: { id: episodeId } }));
 /** Toggles the collection of an episode. */

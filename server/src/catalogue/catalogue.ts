@@ -131,6 +131,8 @@ export function catalogue(db: Db) {
     `INSERT INTO watch_history (user_id, playlet_id, watched_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, playlet_id) DO UPDATE SET watched_at = excluded.watched_at`,
   );
+  const forgetOne = db.prepare<[number, number]>('DELETE FROM watch_history WHERE user_id = ? AND playlet_id = ?');
+  const forgetAll = db.prepare<[number]>('DELETE FROM watch_history WHERE user_id = ?');
   const tags = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM playlet_tags ORDER BY sort, id');
 
   return {
@@ -171,5 +173,8 @@ export function catalogue(db: Db) {
     toggleCollect: toggle('episode_collects', 'episode_id'),
     /** One view: the drama moves to the top of the user's history. */
     recordView: (userId: number, playletId: number, now: number) => void recordView.run(userId, playletId, now),
+    /** Takes one drama, or every drama when none is named, out of the user's history; nothing to take is no fault. */
+    forgetViews: (userId: number, playletId?: number) =>
+      void (playletId === undefined ? forgetAll.run(userId) : forgetOne.run(userId, playletId)),
   };
 }

@@ -161,6 +161,12 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     return ok();
   });
 
+  // Removing what is not (or no longer) in the history succeeds too: a repeated removal changes nothing.
+  operation(app, deps, operations.historyRemove, ({ body, user }) => {
+    shelf.forgetViews(user.id, body.playletId === undefined ? undefined : Number(body.playletId));
+    return ok();
+  });
+
   // The liked episodes, as a plain array of episodes with their drama's fields.
   operation(app, deps, operations.praiseOrCollect, ({ body, user }) => {
     const media = mediaAddresses(settings);

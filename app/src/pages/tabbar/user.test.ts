@@ -4,6 +4,7 @@ import { paths } from '@orvessa/contract/paths';
 import type { Playlet, UserInfo } from '@orvessa/contract';
 import { makePlaylet, makeUser } from '../../testing/records';
 import Mine from './user.vue';
+import { HiddenHistory } from '../../common/viewingHistory';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 
 const me = makeUser({ nickName: '小明' });
@@ -87,6 +88,23 @@ describe('the Mine tab', () => {
     const shown = wrapper.findAll('.mine__drama').map((tile) => tile.text());
     expect(shown).toEqual(history.slice(0, 10).map((p) => `${p.playletName}都市`));
     expect(wrapper.text().includes('查看更多')).toBe(more);
+  });
+
+  it('opens the whole history from "查看更多", and leaves out what this device hides', async () => {
+    const history = Array.from({ length: 12 }, (_, i) => drama(i + 1));
+    const context = createTestContext();
+    context.session.write('token', 'tok');
+    context.session.write('userInfo', me);
+    new HiddenHistory(context.platform.storage, context.session).hide(1);
+    answerByPath(context.platform, {
+      [paths.userInfo]: { code: 1, data: me },
+      [paths.historyList]: { code: 1, data: { totalList: history, total: history.length } },
+    });
+    context.nav.relaunch('/pages/tabbar/user');
+    const { wrapper } = await mountScreen(Mine, { path: 'pages/tabbar/user', context });
+    expect(wrapper.findAll('.mine__drama').map((tile) => tile.text())[0]).toBe('短剧2都市');
+    await wrapper.get('button.mine__more').trigger('click');
+    expect(context.nav.top.value?.url).toBe('/pages/user/history');
   });
 
   it('shows on each drama of the history the episode watched last on this device, read again at every show', async () => {
