@@ -30,6 +30,8 @@ export interface PhoneOptions {
   timeZone?: string;
   /** A browser of its own, launched for this phone and closed with it (a benchmark's cold start). */
   ownBrowser?: boolean;
+  /** A desktop browser instead (1280×800, a mouse and keys, no touch): the app as a big screen shows it. */
+  desktop?: boolean;
 }
 
 const LAUNCH_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -55,10 +57,9 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   const own = options.camera || options.ownBrowser ? await launch(options.camera ? CAMERA_ARGS : []) : undefined;
   const browser = own ?? (await sharedBrowser());
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...(options.desktop
+      ? { viewport: { width: 1280, height: 800 } }
+      : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }),
     locale: 'zh-CN',
     ...(options.timeZone ? { timezoneId: options.timeZone } : {}),
   });
