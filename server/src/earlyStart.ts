@@ -33,7 +33,7 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
 
 /**
  * The page with the early start written in: the data block, and the first clip as a muted inline video
- * that loads at once, shown over the app until the feed's first cell takes it. A page without the app's
+ * that loads at once, hidden until the entry script plays it over the app (the feed's first cell then takes it). A page without the app's
  * root element comes back as it was.
  */
 export function writeEarlyStart(page: string, start: EarlyStart): string {
@@ -42,7 +42,7 @@ export function writeEarlyStart(page: string, start: EarlyStart): string {
   const feed = clip ? start.feed : undefined;
   const block = `<script type="application/json" id="${EARLY_START.data}">${blockJson({ settings: start.settings, feed })}</script>`;
   const video = clip
-    ? `<video id="${EARLY_START.video}" src="${attribute(clip)}" muted playsinline webkit-playsinline preload="${start.saveData ? 'metadata' : 'auto'}" aria-hidden="true"` +
+    ? `<video id="${EARLY_START.video}" src="${attribute(clip)}" muted playsinline webkit-playsinline hidden preload="${start.saveData ? 'metadata' : 'auto'}" aria-hidden="true"` +
       ` style="position:fixed;inset:0;z-index:10;width:100%;height:100%;object-fit:contain;background:#000;pointer-events:none"></video>`
     : '';
   let written = page.replace(SETTINGS_PRELOAD, '');
