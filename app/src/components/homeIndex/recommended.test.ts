@@ -205,7 +205,7 @@ describe('the recommended feed', () => {
     expect(feed.wrapper.text()).not.toContain('点击开启声音');
   });
 
-  it('flips like and follow only after the server toggled them', async () => {
+  it('shows a tapped like and follow at once, and keeps the state and the count to what the server did', async () => {
     let praiseAnswer: unknown = { code: 500, msg: '点赞失败' };
     const feed = await openFeed([page(1, 2)], {
       [`${paths.praise}1001`]: () => praiseAnswer,
@@ -213,6 +213,9 @@ describe('the recommended feed', () => {
     });
     const like = () => feed.wrapper.findAll('button[aria-label^="点赞"]')[0]!;
     await like().trigger('click');
+    // Pressed while the server is asked; the count waits for its answer.
+    expect(like().attributes('aria-pressed')).toBe('true');
+    expect(like().text()).toBe('1');
     await flushPromises();
     expect(like().text()).toBe('1');
     expect(like().attributes('aria-pressed')).toBe('false');
@@ -229,6 +232,7 @@ describe('the recommended feed', () => {
 
     const follow = () => feed.wrapper.findAll('button[aria-label="追剧"]')[0]!;
     await follow().trigger('click');
+    expect(follow().attributes('aria-pressed')).toBe('true');
     await flushPromises();
     expect(follow().attributes('aria-pressed')).toBe('true');
     expect(feed.context.platform.ui.toastTitles.at(-1)).toBe('已追剧');
