@@ -5,7 +5,7 @@ import { paths } from '@orvessa/contract/paths';
 import Home from '../../pages/tabbar/home.vue';
 import { answerByPath, createTestContext, mountScreen, type TestContext } from '../../testing/harness';
 import { makeFeedEntry, makeUser } from '../../testing/records';
-import { swipe, tap } from '../../testing/gestures';
+import { press, swipe, tap } from '../../testing/gestures';
 import { transportRequest } from '../../common/request';
 import { FIRST_FEED_REQUEST } from './firstFeedPage';
 import { createPlayerElement } from '../videos/playerElement';
@@ -143,8 +143,27 @@ describe('the recommended feed', () => {
     feed.context.nav.hideTabBar();
     await swipe(feed.pager(), distance, { sideways });
     expect(feed.playing()).toEqual([nowPlaying]);
-    // After every vertical swipe the tab bar is asked back.
-    expect(feed.context.nav.tabBarHidden.value).toBe(sideways !== 0);
+    // After every vertical swipe the tab bar is asked back, once the slide is over.
+    await vi.waitFor(() => expect(feed.context.nav.tabBarHidden.value).toBe(sideways !== 0), { timeout: 3000 });
+  });
+
+  it('starts the next cell muted once a drag passes the swipe distance, stops and rewinds it when the drag snaps back, and plays it at the lift', async () => {
+    const feed = await openFeed([page(1, 3)]);
+    const next = () =>
+      feed.wrapper.findAll('video').find((video) => video.attributes('src') === 'https://media.test/2.mp4')!.element as HTMLVideoElement;
+    const finger = press(feed.pager());
+    await finger.to(-80);
+    expect(next().paused).toBe(false);
+    expect(next().muted).toBe(true);
+    // The current cell plays on while the finger is down.
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    await finger.to(-30);
+    expect(next().paused).toBe(true);
+    expect(next().currentTime).toBe(0);
+    await finger.to(-90);
+    await finger.lift();
+    await flushPromises();
+    expect(feed.playing()).toEqual(['https://media.test/2.mp4']);
   });
 
   it('plays only the current cell, and nothing while "在追" is active or the screen is hidden', async () => {
