@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { earlyPlan, readEarlyBlock, type EarlyPlan, type EarlySituation } from './earlyStart';
 
-const visitor: EarlySituation = { block: 'settingsAndFeed', clip: true, signedIn: false, onFeed: true, sparesData: false };
+const visitor: EarlySituation = { block: 'settingsAndFeed', clip: true, signedIn: false, onFeed: true, sparesData: false, online: true };
 
 describe('how start-up takes what the page brought', () => {
   it.each<[string, Partial<EarlySituation>, EarlyPlan]>([

@@ -36,6 +36,11 @@ export interface EarlySituation {
   onFeed: boolean;
   /** The device asks to spare data (Save-Data, a 2G-class link). */
   sparesData: boolean;
+  /**
+   * The device has a network. Without one the page is the installed app's kept copy, whose settings and
+   * feed are of the day it was kept: the app starts from its kept settings, as a plain page does.
+   */
+  online: boolean;
 }
 
 export interface EarlyPlan {
@@ -54,11 +59,12 @@ export interface EarlyPlan {
  * How start-up takes what the page brought. The feed page and the clip are a visitor's (the page request
  * carries no session): a signed-in user's feed is asked for as ever, and the clip is kept only for a first
  * cell that plays the same video. A shared link's screen has the network to itself. Under a data saver the
- * clip waits for the cell, which decides what to load.
+ * clip waits for the cell, which decides what to load. Without a network nothing of the page is taken.
  */
 export function earlyPlan(s: EarlySituation): EarlyPlan {
-  const feedFromPage = s.block === 'settingsAndFeed' && s.onFeed && !s.signedIn;
+  const block = s.online ? s.block : 'none';
+  const feedFromPage = block === 'settingsAndFeed' && s.onFeed && !s.signedIn;
   let clip: EarlyPlan['clip'] = 'none';
-  if (s.clip) clip = !s.onFeed ? 'stop' : feedFromPage && !s.sparesData ? 'play' : 'keep';
-  return { settingsFromPage: s.block !== 'none', feedFromPage, clip };
+  if (s.clip) clip = !s.onFeed || !s.online ? 'stop' : feedFromPage && !s.sparesData ? 'play' : 'keep';
+  return { settingsFromPage: block !== 'none', feedFromPage, clip };
 }

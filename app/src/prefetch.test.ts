@@ -27,6 +27,7 @@ function page({
     fetch,
     location: { hash },
     document,
+    navigator,
     localStorage: {
       getItem: (key: string) => localStorage.get(key) ?? null,
       setItem: (key: string, value: string) => localStorage.set(key, value),

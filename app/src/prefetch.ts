@@ -67,6 +67,7 @@ export function prefetch(win: Window = window): Prefetched {
     signedIn: !!session.token,
     onFeed,
     sparesData: webVideo(doc, win.navigator).sparesData(),
+    online: win.navigator.onLine !== false,
   });
   const fromPage = plan.settingsFromPage ? pageSettings(block?.settings, storage) : undefined;
   const settings = fromPage ? Promise.resolve(fromPage) : loadSettings((...args) => win.fetch(...args), storage);
