@@ -1,6 +1,6 @@
 // The swipe feed in headless Chromium over a loopback sandbox server (the built app: `npm run build` first).
-// Prints the time from navigation to the first drawn video frame, the time from the end of a swipe to the
-// new cell's first frame, and over 300 swipes the <video> elements alive, the players playing once a swipe
+// Prints the time from navigation to the first drawn video frame, the time from a swipe's lift (its own event time) to the
+// new cell's first frame, the frames dropped per swipe, and over 300 swipes the <video> elements alive, the players playing once a swipe
 // has settled, and the JS heap after garbage collection at swipe 50 and swipe 300.
 //
 // A cell whose video comes to its end opens the episode player, as it does for a user who lets it run; the
@@ -15,6 +15,8 @@ import { listenToPage } from './lib/frames.mjs';
 const SWIPES = 300;
 const HEAP_AT = [50, 300];
 const SETTLE_MS = 500;
+/** How long a swipe's finger moves: a quick flick. */
+const FLICK_MS = 100;
 
 async function feedLength(url) {
   const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
@@ -50,6 +52,7 @@ try {
   };
 
   const swipeFrames = [];
+  const dropped = [];
   const elements = [];
   const playingCounts = [];
   const heaps = {};
@@ -58,10 +61,9 @@ try {
   let playerOpened = 0;
   for (let swipe = 1; swipe <= SWIPES; swipe++) {
     if ((direction < 0 && position === cells - 1) || (direction > 0 && position === 0)) direction = -direction;
-    const frame = next('frame');
     const settled = next('settled');
-    await finger.swipe(direction * 300);
-    const [drawn, state] = await Promise.all([frame, settled]);
+    await finger.swipe(direction * 300, FLICK_MS);
+    const state = await settled;
     if (state && state.route !== HOME) {
       // The episode player opened around this swipe: back to the feed, and swipe again from where it is.
       playerOpened++;
@@ -75,7 +77,8 @@ try {
     }
     const moved = state !== undefined && state.current === position - direction;
     if (state) position = state.current;
-    swipeFrames.push(moved ? drawn?.sinceSwipe : undefined);
+    swipeFrames.push(moved ? state?.sinceLift : undefined);
+    if (state) dropped.push(state.droppedFrames);
     elements.push(state?.elements ?? Number.NaN);
     playingCounts.push(state?.playing.length ?? Number.NaN);
     if (HEAP_AT.includes(swipe)) heaps[swipe] = await heap();
@@ -94,9 +97,10 @@ try {
     `first video frame after navigation  ${ms(first?.sinceNavigation)} (budget 1000 ms) ${first && first.sinceNavigation <= 1000 ? 'ok' : 'OVER BUDGET'}`,
   );
   console.log(
-    `swipe end to new cell's first frame  median ${ms(quantile(drawnTimes, 0.5))}, p95 ${ms(quantile(drawnTimes, 0.95))}, max ${ms(drawnTimes.at(-1))}` +
+    `lift to new cell's first frame       median ${ms(quantile(drawnTimes, 0.5))}, p95 ${ms(quantile(drawnTimes, 0.95))}, max ${ms(drawnTimes.at(-1))}` +
       ` (budget 500 ms) ${missing === 0 && quantile(drawnTimes, 0.95) <= 500 ? 'ok' : 'OVER BUDGET'}${missing ? `, ${missing} swipes did not move the feed or drew no frame` : ''}`,
   );
+  console.log(`dropped frames per swipe            ${(dropped.reduce((a, b) => a + b, 0) / Math.max(1, dropped.length)).toFixed(2)}`);
   console.log(
     `<video> elements alive              at most ${maxElements}, at the end ${elements.at(-1)} (budget 19) ${maxElements <= 19 ? 'ok' : 'OVER BUDGET'}`,
   );

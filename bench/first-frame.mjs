@@ -1,8 +1,10 @@
 // The first visit to the home feed on every device profile of lib/profiles.mjs (the built app: `npm run
-// build` first). Each run is a fresh browser with a cold cache. For each profile it prints the medians over
-// the runs of navigation → first drawn video frame and of swipe end → the next cell's first frame, the bytes
-// that crossed the network before the first frame by kind, and the same first frame for a bare page that
-// only plays the feed's first video file from the same server, measured in the same run, with the ratio.
+// build` first). Each run is a fresh browser with a cold cache. For each profile it prints, beside the goals,
+// the medians over the runs of navigation → first drawn video frame against a bare page that only plays the
+// feed's first video file from the same server, measured in the same run; the swipe's lift → the next cell's
+// first frame (median and p95, on the clock of the lift's own event) and the frames dropped per swipe; the
+// time from a tap on like, follow and mute to the frame that shows it; and the bytes that crossed the
+// network before the first frame by kind. Swipes are flicks of about 100 ms, as a hand makes them.
 // It also prints what every script and style loaded before the first frame weighs gzip-compressed, against
 // the first-load budgets (90 KB JS, 35 KB CSS).
 //
@@ -19,12 +21,33 @@ import { benchProfiles, applyProfile, median } from './lib/profiles.mjs';
 import { listenToPage } from './lib/frames.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SWIPES = 3;
+const SWIPES = 5;
+/** The pause between two taps. */
+const TAP_GAP_MS = 500;
+/** How long a swipe's finger moves: a quick flick. */
+const FLICK_MS = 100;
+/** The current cell's controls that a visit taps, each twice (on and off again). */
+const CELL = '[data-route="pages/tabbar/home"] .vpager__cell:not([aria-hidden="true"])';
+const CONTROLS = [`${CELL} .cell__bottom button[aria-pressed]`, `${CELL} button[aria-label^="点赞"]`, `${CELL} button[aria-label="追剧"]`];
+/** The goals each profile's figures are held to. */
+const GOALS = {
+  fast: { firstFrameRatio: 1.3, droppedPerSwipe: 0 },
+  slow: { firstFrameRatio: 1.2, droppedPerSwipe: 0.5, swipeMedianMs: 50, swipeP95Ms: 100, tapMs: 50 },
+};
 /** How long a cell plays before the next swipe, as a user watches a little of it. */
 const WATCH_MS = 1500;
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 
-const KINDS = { Document: 'document', Script: 'script', Stylesheet: 'style', Fetch: 'api/json', XHR: 'api/json', Image: 'image', Media: 'video', Font: 'font' };
+const KINDS = {
+  Document: 'document',
+  Script: 'script',
+  Stylesheet: 'style',
+  Fetch: 'api/json',
+  XHR: 'api/json',
+  Image: 'image',
+  Media: 'video',
+  Font: 'font',
+};
 const kindOf = (type) => KINDS[type] ?? 'other';
 
 /** Every request of a page through the DevTools protocol, with the bytes received so far (headers included). */
@@ -54,16 +77,36 @@ async function visit(url, profile, swipes) {
     const first = await frame;
     const requests = traffic();
     const swipeFrames = [];
+    const dropped = [];
+    const taps = [];
     if (first && swipes > 0) {
       const finger = await fingerOn(page);
       for (let swipe = 0; swipe < swipes; swipe++) {
         await page.waitForTimeout(WATCH_MS);
-        const drawn = next('frame', 10000);
-        await finger.swipe(-300);
-        swipeFrames.push((await drawn)?.sinceSwipe);
+        const settled = next('settled', 10000);
+        await finger.swipe(-300, FLICK_MS);
+        const state = await settled;
+        swipeFrames.push(state?.sinceLift);
+        dropped.push(state?.droppedFrames);
+      }
+      // Last: a visitor's like or follow may lead to the sign-in screen.
+      for (const control of CONTROLS) {
+        for (let time = 0; time < 2; time++) {
+          await page.waitForTimeout(TAP_GAP_MS);
+          const box = await page
+            .locator(control)
+            .first()
+            .boundingBox({ timeout: 5000 })
+            .catch(() => null);
+          if (!box) continue;
+          const shown = next('tap', 5000);
+          await finger.trace([{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]);
+          const tap = await shown;
+          taps.push({ control: control.replace(CELL, '').trim(), ms: tap?.ms });
+        }
       }
     }
-    return { firstFrame: first?.sinceNavigation, requests, swipeFrames, problems: phone.problems };
+    return { firstFrame: first?.sinceNavigation, requests, swipeFrames, dropped, taps, problems: phone.problems };
   } finally {
     await phone.close();
   }
@@ -79,6 +122,11 @@ async function firstVideo(url) {
 }
 
 const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
+const quantile = (values, q) => {
+  const sorted = values.filter((v) => v !== undefined).sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const verdict = (held) => (held ? 'held' : 'NOT HELD');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function byKind(requests) {
@@ -119,8 +167,12 @@ try {
     }
     const appFirst = median(app.map((r) => r.firstFrame));
     const bareFirst = median(bare.map((r) => r.firstFrame));
-    const goal = Math.max(1400, 2 * (bareFirst ?? 0));
+    const goals = GOALS[profile.name] ?? {};
+    const ratio = appFirst && bareFirst ? appFirst / bareFirst : undefined;
     const swipes = app.flatMap((r) => r.swipeFrames);
+    const dropped = app.flatMap((r) => r.dropped).filter((n) => n !== undefined);
+    const droppedPerSwipe = dropped.length ? dropped.reduce((a, b) => a + b, 0) / dropped.length : undefined;
+    const taps = app.flatMap((r) => r.taps);
     const typical = [...app].sort((a, b) => (a.firstFrame ?? Infinity) - (b.firstFrame ?? Infinity))[Math.floor(app.length / 2)];
     const beforeFrame = typical.requests;
 
@@ -130,11 +182,29 @@ try {
     );
     console.log(`bare page, same video   median ${ms(bareFirst)} (runs ${bare.map((r) => ms(r.firstFrame)).join(', ')})`);
     console.log(
-      `first frame ÷ bare      ${appFirst && bareFirst ? (appFirst / bareFirst).toFixed(2) : 'n/a'} (goal: at most ${ms(goal)}, the larger of 1.4 s and 2× bare) ${appFirst !== undefined && appFirst <= goal ? 'ok' : 'NOT MET'}`,
+      `first frame ÷ bare      ${ratio ? ratio.toFixed(2) : 'n/a'} (goal: at most ${goals.firstFrameRatio}× bare) ${verdict(ratio !== undefined && ratio <= goals.firstFrameRatio)}`,
+    );
+    const swipeMedian = quantile(swipes, 0.5);
+    const swipeP95 = quantile(swipes, 0.95);
+    const swipeGoal =
+      goals.swipeMedianMs === undefined
+        ? ''
+        : ` (goal: median ≤ ${goals.swipeMedianMs} ms, p95 ≤ ${goals.swipeP95Ms} ms) ${verdict(!swipes.includes(undefined) && swipeMedian <= goals.swipeMedianMs && swipeP95 <= goals.swipeP95Ms)}`;
+    console.log(
+      `lift → next frame       median ${ms(swipeMedian)}, p95 ${ms(swipeP95)} over ${swipes.length} swipes, on the lift's clock (runs ${swipes.map((t) => (t === undefined ? 'n/a' : Math.round(t))).join(' ')})${swipeGoal}${swipes.includes(undefined) ? `, ${swipes.filter((t) => t === undefined).length} drew no frame` : ''}`,
     );
     console.log(
-      `swipe → next frame      median ${ms(median(swipes))} over ${swipes.length} swipes (budget 500 ms)${swipes.some((t) => t === undefined) ? `, ${swipes.filter((t) => t === undefined).length} drew no frame` : ''}`,
+      `dropped frames / swipe  ${droppedPerSwipe === undefined ? 'n/a' : droppedPerSwipe.toFixed(2)} (each ${dropped.join(' ')}; goal: at most ${goals.droppedPerSwipe}) ${verdict(droppedPerSwipe !== undefined && droppedPerSwipe <= goals.droppedPerSwipe)}`,
     );
+    for (const control of [...new Set(taps.map((t) => t.control))]) {
+      const times = taps.filter((t) => t.control === control).map((t) => t.ms);
+      const worst = quantile(times, 1);
+      const tapGoal =
+        goals.tapMs === undefined ? '' : ` (goal: ≤ ${goals.tapMs} ms) ${verdict(!times.includes(undefined) && worst <= goals.tapMs)}`;
+      console.log(
+        `tap → visible change    ${control}: median ${ms(quantile(times, 0.5))}, worst ${ms(worst)} over ${times.length} taps${tapGoal}`,
+      );
+    }
     console.log(`before the first frame  ${byKind(beforeFrame)}`);
     console.log(`  bare page             ${byKind(bare[Math.floor(bare.length / 2)].requests)}`);
     if (!codeShown) {

@@ -6,7 +6,7 @@ const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
 
 describe('the first visit of the home feed', () => {
-  it('fetches the settings, the app and the home screen with the entry script, once each, the feed from the entry script, and nothing of the closed share sheet', async () => {
+  it("asks for the first video with the page, which holds the settings and the visitor's feed; the app and the home screen once each, and nothing of the closed share sheet", async () => {
     const page = await newPhone();
     // Who asked for each address, first time: the page's markup ("parser") or a script that had to run
     // first, and that script's file.
@@ -28,14 +28,19 @@ describe('the first visit of the home feed', () => {
       .toBe(true);
 
     const of = (pattern: RegExp) => asked.filter((r) => pattern.test(r.url));
-    expect(of(/^\/config\.json$/)).toEqual([{ url: '/config.json', by: 'parser', type: expect.any(String) }]);
-    expect(of(/^\/assets\/(start|home)-.*\.(js|css)$/).map((r) => r.by)).toEqual(['parser', 'parser', 'parser', 'parser']);
-    // The feed's first page is asked for by the small entry script, not after the app's code has run.
-    expect(of(/index-list-paging$/)[0]?.script).toMatch(/^index-.*\.js$/);
+    // The settings and the feed's first page came with the page.
+    expect(of(/^\/config\.json$/)).toEqual([]);
+    expect(of(/index-list-paging$/)).toEqual([]);
+    // The app's code and styles once each; the code after the first frame, asked for by the entry script.
+    const code = of(/^\/assets\/(start|home)-.*\.(js|css)$/);
+    expect(new Set(code.map((r) => r.url)).size).toBe(code.length);
+    expect(code.filter((r) => r.url.endsWith('.js')).map((r) => r.by)).toEqual(['script', 'script']);
     expect(of(/shareSheet|\/icon-/)).toEqual([]);
-    // The first video asked for is the one on screen.
+    // The first video asked for is the one on screen, asked for by the page's markup.
     const current = await feed.locator('video').evaluateAll((videos) => (videos as HTMLVideoElement[]).find((v) => !v.paused)?.currentSrc);
-    expect(asked.find((r) => r.type === 'Media')?.url).toBe(new URL(current!).pathname);
+    const video = asked.find((r) => r.type === 'Media');
+    expect(video?.url).toBe(new URL(current!).pathname);
+    expect(video?.by).toBe('parser');
 
     await feed.getByRole('button', { name: '分享' }).first().click();
     await feed.getByRole('button', { name: '朋友圈' }).waitFor();

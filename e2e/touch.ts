@@ -2,8 +2,11 @@ import type { CDPSession, Page } from 'playwright-core';
 
 /** A finger on the phone's screen: real touch input through the browser's input pipeline. */
 export interface Finger {
-  /** A vertical drag of `dy` px (negative is up) down the left of the screen (clear of toasts), then lifted. */
-  swipe(dy: number): Promise<void>;
+  /**
+   * A vertical drag of `dy` px (negative is up) down the left of the screen (clear of toasts), then lifted;
+   * over `durationMs` as a hand makes it (a quick flick is about 100 ms), or as fast as the input goes.
+   */
+  swipe(dy: number, durationMs?: number): Promise<void>;
   /** A horizontal drag of `dx` px (negative is to the left) across the middle of the screen at height `y`, then lifted. */
   sideways(dx: number, y: number): Promise<void>;
   /** One stroke through `points` (page coordinates), as a finger writes, then lifted. */
@@ -15,10 +18,13 @@ export async function fingerOn(page: Page): Promise<Finger> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number, x = 90) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   return {
-    async swipe(dy) {
+    async swipe(dy, durationMs = 0) {
       const from = dy < 0 ? 620 : 220;
       await touch('touchStart', from);
-      for (let step = 1; step <= 6; step++) await touch('touchMove', from + (dy * step) / 6);
+      for (let step = 1; step <= 6; step++) {
+        if (durationMs > 0) await new Promise((resolve) => setTimeout(resolve, durationMs / 6));
+        await touch('touchMove', from + (dy * step) / 6);
+      }
       await touch('touchEnd');
     },
     async sideways(dx, y) {

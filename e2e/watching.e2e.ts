@@ -31,7 +31,6 @@ async function feedPage(): Promise<FeedDrama[]> {
   return ((await response.json()) as { data: { totalList: FeedDrama[] } }).data.totalList;
 }
 
-
 /** Exactly one video plays, it is `src` (when given), and its time moves on. */
 async function expectPlaying(page: Page, src?: string) {
   await expect
@@ -72,6 +71,8 @@ describe('watching, as a new user', () => {
     // A guest opens the app: the first drama plays, and swiping up plays the next ones, one at a time.
     await page.goto(url);
     await expectPlaying(page, feed[0]!.playletInfo.videoUrl);
+    // The first video plays before the app's code has come; the feed takes swipes once it shows.
+    await home.getByRole('button', { name: /^点赞/ }).first().waitFor();
     for (const drama of feed.slice(1, 3)) {
       await finger.swipe(-300);
       const state = await expectPlaying(page, drama.playletInfo.videoUrl);
@@ -98,7 +99,8 @@ describe('watching, as a new user', () => {
     const likes = Number(await like.innerText());
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
-    expect(Number(await like.innerText())).toBe(likes + 1);
+    // The heart shows at once; the count follows the server's answer.
+    await expect.poll(async () => Number(await like.innerText())).toBe(likes + 1);
     const follow = home.getByRole('button', { name: '追剧' });
     await follow.click();
     await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('true');

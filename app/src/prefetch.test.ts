@@ -10,6 +10,7 @@ const FIRST = 'https://media.test/2.mp4';
 
 /** A window whose server answers config.json with `settings` and the feed with `feed`; a token is stored. */
 function page({
+  token = 'stored-token',
   hash = '',
   settings = testSettings as unknown,
   feed = { code: 1, data: { totalList: [makeFeedEntry(1, { playletInfo: undefined }), makeFeedEntry(2)], total: 2 } } as unknown,
@@ -21,11 +22,12 @@ function page({
     if (feed instanceof Error && url !== 'config.json') throw feed;
     return new Response(JSON.stringify(url === 'config.json' ? settings : feed));
   });
-  const localStorage = new Map([['token', 'stored-token']]);
+  const localStorage = new Map(token ? [['token', token]] : []);
   const win = {
     fetch,
     location: { hash },
     document,
+    navigator,
     localStorage: {
       getItem: (key: string) => localStorage.get(key) ?? null,
       setItem: (key: string, value: string) => localStorage.set(key, value),
@@ -57,7 +59,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win } = page();
     const early = prefetch(win);
     let asked = false;
-    void early.videoAsked.then(() => (asked = true));
+    void early.headStart.then(() => (asked = true));
     await early.feed;
     await flushPromises();
     expect(asked).toBe(false);
@@ -86,7 +88,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win } = page(setup);
     const early = prefetch(win);
     await early.feed?.catch(() => undefined);
-    await expect(early.videoAsked).resolves.toBeUndefined();
+    await expect(early.headStart).resolves.toBeUndefined();
     expect(early.takePlayer(FIRST)).toBeUndefined();
   });
 
@@ -94,7 +96,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win, sent } = page({ hash: '#/pages/Share/Share?id=2' });
     const early = prefetch(win);
     let asked = false;
-    void early.videoAsked.then(() => (asked = true));
+    void early.headStart.then(() => (asked = true));
     await Promise.resolve();
     expect(asked).toBe(true);
     expect(early.feed).toBeUndefined();
@@ -115,7 +117,7 @@ describe('what start-up asks for before the app has arrived', () => {
     const { win } = page();
     const early = prefetch(win);
     expect(early.takePlayer(FIRST)).toBeUndefined();
-    await expect(early.videoAsked).resolves.toBeUndefined();
+    await expect(early.headStart).resolves.toBeUndefined();
     expect(early.takePlayer(FIRST)).toBeUndefined();
   });
 
@@ -124,7 +126,68 @@ describe('what start-up asks for before the app has arrived', () => {
     const early = prefetch(win);
     await expect(early.settings).rejects.toBeInstanceOf(SettingsError);
     await expect(early.feed!).rejects.toBeInstanceOf(SettingsError);
-    await expect(early.videoAsked).resolves.toBeUndefined();
+    await expect(early.headStart).resolves.toBeUndefined();
     expect(sent.map((call) => call.url)).toEqual(['config.json']);
+  });
+});
+
+describe("the page's own early start, written in by its server", () => {
+  const FEED = { code: 1, data: { totalList: [makeFeedEntry(2)], total: 1 } };
+  /** The page's data block and first clip, as the server writes them (`src` the clip's address). */
+  function written(src = FIRST) {
+    document.body.innerHTML =
+      `<div id="app"></div><script type="application/json" id="early-start">${JSON.stringify({ settings: testSettings, feed: FEED })}</script>` +
+      `<video id="early-video" src="${src}" muted playsinline hidden preload="auto" style="position:fixed"></video>`;
+    const clip = document.getElementById('early-video') as HTMLVideoElement;
+    const play = vi.spyOn(clip, 'play').mockResolvedValue(undefined);
+    return { clip, play };
+  }
+
+  it("takes a visitor's settings and feed from the page, plays the clip at once, and lends that clip to the first cell", async () => {
+    const { clip, play } = written();
+    const { win, sent } = page({ token: '' });
+    const early = prefetch(win);
+    await expect(early.settings).resolves.toEqual(testSettings);
+    await expect(early.feed).resolves.toEqual({ status: 200, body: JSON.parse(JSON.stringify(FEED)) });
+    expect(play).toHaveBeenCalled();
+    expect(clip.hidden).toBe(false);
+    await flushPromises();
+    expect(sent).toEqual([]);
+    const player = early.takePlayer(FIRST);
+    expect(player).toBe(clip);
+    expect(player?.hasAttribute('style')).toBe(false);
+    expect(player?.hasAttribute('id')).toBe(false);
+  });
+
+  it.each([
+    ["keeps the clip for a signed-in user's first cell of the same video", FIRST, true],
+    ["stops the clip when the signed-in user's first cell plays another video", 'https://media.test/9.mp4', false],
+  ])('asks for the own feed of a signed-in user, and %s', async (_name, clipSrc, kept) => {
+    const { clip, play } = written(clipSrc);
+    const { win, sent } = page();
+    const early = prefetch(win);
+    await early.feed;
+    await flushPromises();
+    expect(play).not.toHaveBeenCalled();
+    expect(sent.map((call) => call.url)).toEqual([testSettings.baseUrl + paths.playletList]);
+    expect(clip.isConnected).toBe(kept);
+    expect(early.takePlayer(FIRST) === clip).toBe(kept);
+  });
+
+  it('stops the clip at once when the app opens on a shared link to another screen', () => {
+    const { clip, play } = written();
+    const early = prefetch(page({ hash: '#/pages/Share/Share?id=2' }).win);
+    expect(play).not.toHaveBeenCalled();
+    expect(clip.isConnected).toBe(false);
+    expect(clip.hasAttribute('src')).toBe(false);
+    expect(early.feed).toBeUndefined();
+  });
+
+  it('takes the clip out of the page when start-up fails', async () => {
+    const { clip } = written();
+    const early = prefetch(page({ token: '' }).win);
+    await early.feed;
+    early.dropPlayer();
+    expect(clip.isConnected).toBe(false);
   });
 });

@@ -76,6 +76,29 @@ function keptSettings(kept: StorageService | undefined): Settings | undefined {
   }
 }
 
+/** Keeps good settings on the device: without a network the app starts from the last of them. */
+function keep(settings: Settings, kept: StorageService | undefined) {
+  try {
+    kept?.set(KEPT_SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // A device that cannot keep them (storage full or refused) only loses the start without a network.
+  }
+}
+
+/**
+ * The settings the server wrote into the page (the same as its config.json), checked and kept as those
+ * are; undefined when they do not pass, and config.json is read instead (which says what is wrong).
+ */
+export function pageSettings(raw: unknown, kept?: StorageService): Settings | undefined {
+  try {
+    const settings = validateSettings(raw);
+    keep(settings, kept);
+    return settings;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Reads config.json beside index.html and checks every value. The page asks for the file already while the
  * script loads (a preload link in index.html); this request takes that answer, so it costs no round trip
@@ -100,10 +123,6 @@ export async function loadSettings(fetchImpl: typeof fetch = (...args) => window
     throw new SettingsError([`无法读取 config.json（${error instanceof Error ? error.message : String(error)}）`]);
   }
   const settings = validateSettings(raw);
-  try {
-    kept?.set(KEPT_SETTINGS_KEY, JSON.stringify(settings));
-  } catch {
-    // A device that cannot keep them (storage full or refused) only loses the start without a network.
-  }
+  keep(settings, kept);
   return settings;
 }

@@ -60,6 +60,7 @@ export async function start(early: Prefetched) {
     watchEffect(() => (document.title = documentTitle(nav.top.value?.route.title, APP_NAME)));
     requestAnimationFrame(() => (boot.ready = true));
   } catch (error) {
+    early.dropPlayer();
     boot.offline = error instanceof NetworkUnavailableError;
     boot.error = error instanceof Error ? error.message : String(error);
   }

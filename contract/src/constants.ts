@@ -20,3 +20,14 @@ export const complaintLimits = { content: 500, phone: 32, pictures: 9 } as const
 
 /** The most one diamond recharge may be, in yuan. */
 export const RECHARGE_LIMIT_YUAN = 50_000;
+
+/** The home feed's first page as the app asks for it first (the page a server may write into index.html). */
+export const FIRST_FEED_PAGE = { currentPage: 1, pageSize: 10 } as const;
+
+/**
+ * What a server may write into index.html so that the first video's request leaves with the page: a data
+ * block (`<script type="application/json">`, never run) holding the settings and the visitor's first feed
+ * page, and the first clip as a `<video>` element. The entry script adopts both; a page without them starts
+ * as a plain file does.
+ */
+export const EARLY_START = { data: 'early-start', video: 'early-video' } as const;

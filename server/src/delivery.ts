@@ -10,6 +10,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Revalidated on every use. */
 const REVALIDATE = 'no-cache';
+/** A page written per visit (the served index.html with its feed): revalidated, and kept by no shared cache. */
+export const PER_VISIT = 'private, no-cache';
 /** The app's files without a hash in their names (logo, icons, region data): an hour, then revalidated. */
 const APP_FILE = 'public, max-age=3600';
 /** Sample videos and covers: a day, then revalidated with their ETag or Last-Modified. */
@@ -35,10 +37,16 @@ export const compression: FastifyCompressOptions = {
   globalDecompression: false,
 };
 
-/** Sends a text made per request with an ETag, `no-cache`, and "304 Not Modified" when the browser has it. */
-export function sendRevalidated(req: FastifyRequest, reply: FastifyReply, body: string, type: string): FastifyReply {
+/** Sends a text made per request with an ETag, `no-cache` (or `caching`), and "304 Not Modified" when the browser has it. */
+export function sendRevalidated(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  type: string,
+  caching: string = REVALIDATE,
+): FastifyReply {
   const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-  reply.header('Cache-Control', REVALIDATE).header('ETag', etag).type(type);
+  reply.header('Cache-Control', caching).header('ETag', etag).type(type);
   const known = req.headers['if-none-match'];
   if (known && known.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) return reply.code(304).send();
   return reply.send(body);

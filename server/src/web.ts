@@ -1,11 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { FIRST_FEED_PAGE, paths } from '@orvessa/contract';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import type { PublicAddresses, ServerSettings } from './settings.ts';
 import { SAMPLE_PACKAGE_PATH, samplePackage } from './samplePackage.ts';
 import { UPLOADS_FOLDER, uploadsRoot } from './upload.ts';
-import { MEDIA, appFileCaching, sendRevalidated } from './delivery.ts';
+import { MEDIA, PER_VISIT, appFileCaching, sendRevalidated } from './delivery.ts';
+import { writeEarlyStart } from './earlyStart.ts';
 import { filmRoutes } from './films.ts';
 import { COVERS_FOLDER, COVER_NAME, askedWidth, coverFor, coverWidths } from './coverSizes.ts';
 import { PRIVATE_FOLDERS } from './contracts/files.ts';
@@ -70,6 +74,23 @@ export async function webRoutes(app: FastifyInstance, deps: AppDeps): Promise<vo
     allowedPath: publicUpload,
   });
   if (existsSync(settings.appDist)) {
+    // The page with the visitor's first feed page and first clip written in (see `writeEarlyStart`): the page
+    // request carries no session, so what it holds is the feed's answer to a visitor, asked of the feed itself.
+    const page = async (req: FastifyRequest, reply: FastifyReply) => {
+      const [file, feed] = await Promise.all([
+        readFile(join(settings.appDist, 'index.html'), 'utf8'),
+        app
+          .inject({ method: 'POST', url: `/${paths.playletList}`, payload: FIRST_FEED_PAGE, headers: { 'request-source': 'APP' } })
+          .then((answer) => (answer.statusCode === 200 ? answer.json<unknown>() : undefined))
+          .catch(() => undefined),
+      ]);
+      const saveData = req.headers['save-data'] === 'on';
+      const written = writeEarlyStart(file, { settings: JSON.parse(config) as object, feed, saveData });
+      if (written !== file) reply.header('Vary', 'Save-Data');
+      return sendRevalidated(req, reply, written, 'text/html; charset=utf-8', written === file ? undefined : PER_VISIT);
+    };
+    app.get('/', page);
+    app.get('/index.html', page);
     // Each file as the build compressed it (the .br and .gz copies beside it) when the browser accepts that.
     await app.register(fastifyStatic, {
       root: settings.appDist,

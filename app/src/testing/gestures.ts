@@ -20,6 +20,25 @@ export async function swipe(target: Target, distance: number, options: { sideway
   await nextTick();
 }
 
+/** A one-finger drag that stays down: `to(distance)` moves it, `lift()` releases it where it is. */
+export function press(target: Target) {
+  const element = 'element' in target ? target.element : target;
+  const from = 400;
+  let at = from;
+  fire(element, 'pointerdown', from);
+  return {
+    async to(distance: number) {
+      at = from + distance;
+      fire(element, 'pointermove', at);
+      await nextTick();
+    },
+    async lift() {
+      fire(element, 'pointerup', at);
+      await nextTick();
+    },
+  };
+}
+
 /** A tap as a finger makes it: down and up in place, then the click. */
 export async function tap(target: { element: Element; trigger(type: string): Promise<unknown> }) {
   const box = { clientX: 100, clientY: 400, isPrimary: true, pointerId: 2, pointerType: 'touch', bubbles: true };

@@ -5,7 +5,7 @@ import { paths } from '@orvessa/contract/paths';
 import Home from '../../pages/tabbar/home.vue';
 import { answerByPath, createTestContext, mountScreen, type TestContext } from '../../testing/harness';
 import { makeFeedEntry, makeUser } from '../../testing/records';
-import { swipe, tap } from '../../testing/gestures';
+import { press, swipe, tap } from '../../testing/gestures';
 import { transportRequest } from '../../common/request';
 import { FIRST_FEED_REQUEST } from './firstFeedPage';
 import { createPlayerElement } from '../videos/playerElement';
@@ -143,8 +143,27 @@ describe('the recommended feed', () => {
     feed.context.nav.hideTabBar();
     await swipe(feed.pager(), distance, { sideways });
     expect(feed.playing()).toEqual([nowPlaying]);
-    // After every vertical swipe the tab bar is asked back.
-    expect(feed.context.nav.tabBarHidden.value).toBe(sideways !== 0);
+    // After every vertical swipe the tab bar is asked back, once the slide is over.
+    await vi.waitFor(() => expect(feed.context.nav.tabBarHidden.value).toBe(sideways !== 0), { timeout: 3000 });
+  });
+
+  it('starts the next cell muted once a drag passes the swipe distance, stops and rewinds it when the drag snaps back, and plays it at the lift', async () => {
+    const feed = await openFeed([page(1, 3)]);
+    const next = () =>
+      feed.wrapper.findAll('video').find((video) => video.attributes('src') === 'https://media.test/2.mp4')!.element as HTMLVideoElement;
+    const finger = press(feed.pager());
+    await finger.to(-80);
+    expect(next().paused).toBe(false);
+    expect(next().muted).toBe(true);
+    // The current cell plays on while the finger is down.
+    expect(feed.playing()).toEqual(['https://media.test/1.mp4']);
+    await finger.to(-30);
+    expect(next().paused).toBe(true);
+    expect(next().currentTime).toBe(0);
+    await finger.to(-90);
+    await finger.lift();
+    await flushPromises();
+    expect(feed.playing()).toEqual(['https://media.test/2.mp4']);
   });
 
   it('plays only the current cell, and nothing while "在追" is active or the screen is hidden', async () => {
@@ -205,7 +224,7 @@ describe('the recommended feed', () => {
     expect(feed.wrapper.text()).not.toContain('点击开启声音');
   });
 
-  it('flips like and follow only after the server toggled them', async () => {
+  it('shows a tapped like and follow at once, and keeps the state and the count to what the server did', async () => {
     let praiseAnswer: unknown = { code: 500, msg: '点赞失败' };
     const feed = await openFeed([page(1, 2)], {
       [`${paths.praise}1001`]: () => praiseAnswer,
@@ -213,6 +232,9 @@ describe('the recommended feed', () => {
     });
     const like = () => feed.wrapper.findAll('button[aria-label^="点赞"]')[0]!;
     await like().trigger('click');
+    // Pressed while the server is asked; the count waits for its answer.
+    expect(like().attributes('aria-pressed')).toBe('true');
+    expect(like().text()).toBe('1');
     await flushPromises();
     expect(like().text()).toBe('1');
     expect(like().attributes('aria-pressed')).toBe('false');
@@ -229,6 +251,7 @@ describe('the recommended feed', () => {
 
     const follow = () => feed.wrapper.findAll('button[aria-label="追剧"]')[0]!;
     await follow().trigger('click');
+    expect(follow().attributes('aria-pressed')).toBe('true');
     await flushPromises();
     expect(follow().attributes('aria-pressed')).toBe('true');
     expect(feed.context.platform.ui.toastTitles.at(-1)).toBe('已追剧');

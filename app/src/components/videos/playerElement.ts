@@ -1,7 +1,12 @@
 /** A `<video>` element set up as every player of the app is: inline playback, no download or speed controls (speed is the app's own menu). */
 export function createPlayerElement(doc: Document = document): HTMLVideoElement {
-  const video = doc.createElement('video');
+  const video = setUpPlayer(doc.createElement('video'));
   video.preload = 'metadata';
+  return video;
+}
+
+/** Sets up an element made elsewhere (the page's first clip) as the app's players are. */
+export function setUpPlayer(video: HTMLVideoElement): HTMLVideoElement {
   video.playsInline = true;
   // Inline playback in the in-app browsers (iOS WebViews, WeChat's and QQ's X5 engine).
   for (const attribute of ['playsinline', 'webkit-playsinline', 'x5-playsinline']) video.setAttribute(attribute, '');

@@ -9,8 +9,9 @@ export interface CellPlayerProps {
   src: string;
   poster: string;
   title: string;
-  index: number;
-  current: number;
+  isCurrent: boolean;
+  near: boolean;
+  primed: boolean;
   showing: boolean;
   playable: boolean;
   resumeKey: string;
@@ -62,16 +63,14 @@ export function useCellPlayer(
   const isFullscreen = ref(false);
   const mutedNow = computed(() => hub.mutedNow);
   const soundHeld = computed(() => hub.sound.blocked);
-  const isCurrent = computed(() => props.index === props.current);
+  const isCurrent = computed(() => props.isCurrent);
   /** A locked episode gets no player, and neither does one the server sent no address for. */
   const canPlay = computed(() => props.playable && props.src !== '');
   /**
    * Players exist only for the current cell and its two neighbours; the elements come from the app's pool.
    * A neighbour gets one when it may load, and keeps the one it has.
    */
-  const near = computed(
-    () => canPlay.value && Math.abs(props.index - props.current) <= 1 && (isCurrent.value || props.mayLoad || !!video.value),
-  );
+  const near = computed(() => canPlay.value && props.near && (isCurrent.value || props.mayLoad || !!video.value));
   /**
    * A player start-up lent, already loading this cell's video: its first frame comes before a cover could,
    * so the cover waits for that frame instead of taking the link from it.
@@ -325,6 +324,22 @@ export function useCellPlayer(
     },
   );
   watch(wantPlay, sync);
+  // A drag heading for this cell starts it muted, so that its first frame is there when the finger lifts
+  // (the lift makes it current: the hub then plays it with the app's sound); a drag that snaps back stops it.
+  watch(
+    () => props.primed,
+    (primed) => {
+      const element = video.value;
+      if (!element || isCurrent.value || hub.isPlaying(element)) return;
+      if (primed) {
+        element.muted = true;
+        element.play().catch(() => undefined);
+      } else {
+        element.pause();
+        element.currentTime = 0;
+      }
+    },
+  );
 
   function applySpeed(element: HTMLVideoElement) {
     // A new source starts from the default rate: both are set, and the pitch is kept.

@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import type { Id } from '@orvessa/contract';
 import { useOneTap } from '../../common/oneTap';
 import { useApp } from '../../context';
@@ -11,19 +11,23 @@ interface Praisable {
 
 /**
  * The like toggle of a video cell. The cell shows its own copy of the flag and the count, taken from the
- * record whenever the record changes; the server toggles, and the copy flips only once it has. The new
- * state is also written back to the loaded record, so a cell made again for it shows the same.
+ * record whenever the record changes; the server toggles, and the copy flips only once it has. The heart
+ * shows the tapped state at once while the server is asked (`isZan`), and returns as it was when the server
+ * refuses. The new state is also written back to the loaded record, so a cell made again for it shows the same.
  */
 export function usePraise(record: () => Praisable) {
   const { api, ui } = useApp();
-  const isZan = ref(false);
+  const liked = ref(false);
+  /** The state the heart shows while the server is asked. */
+  const asked = ref<boolean>();
+  const isZan = computed(() => asked.value ?? liked.value);
   const praiseNum = ref(0);
   const praising = useOneTap();
 
   watch(
     record,
     (episode) => {
-      isZan.value = !!episode.isPraise;
+      liked.value = !!episode.isPraise;
       praiseNum.value = episode.praiseNum ?? 0;
     },
     { immediate: true },
@@ -32,14 +36,17 @@ export function usePraise(record: () => Praisable) {
   const togglePraise = () => praising.run(praise);
   async function praise() {
     const episode = record();
+    asked.value = !liked.value;
     try {
       await api.playletInfoPraise(episode.id);
-      isZan.value = !isZan.value;
-      praiseNum.value += isZan.value ? 1 : -1;
-      episode.isPraise = isZan.value;
+      liked.value = !liked.value;
+      praiseNum.value += liked.value ? 1 : -1;
+      episode.isPraise = liked.value;
       episode.praiseNum = praiseNum.value;
     } catch {
       ui.toast({ title: '网络异常', icon: 'none' });
+    } finally {
+      asked.value = undefined;
     }
   }
 

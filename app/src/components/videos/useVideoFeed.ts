@@ -1,9 +1,25 @@
-import { computed, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import { usePagedList } from '../../common/pagedList';
 import { useApp } from '../../context';
+import { SWIPE_DISTANCE, headedFor } from './cellPlace';
 
-/** A finger moving more than this many px up or down moves to the next or previous cell. */
-const SWIPE_DISTANCE = 50;
+/** How long the pager's slide to the next cell takes. */
+const SLIDE_MS = 300;
+/** The longest the work after a swipe waits for an idle moment. */
+const IDLE_WAIT_MS = 500;
+
+/** Runs `work` after the slide, in an idle moment; the returned function calls it off. */
+function afterTheSlide(work: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    else work();
+  }, SLIDE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 interface VideoFeedOptions<T> {
   fetchPage: (currentPage: number, pageSize: number) => Promise<readonly T[] | undefined>;
@@ -20,10 +36,30 @@ interface VideoFeedOptions<T> {
  * A paged vertical video list: a page at a time when the last cell comes into view, a pull-down
  * refresh that keeps the current place, the footer text, and the swipe rules (more than 50 px up or down
  * moves one cell unless at an end, anything else snaps back; the tab bar is asked back after every swipe).
+ * The lift does only the slide and the new cell's playing: a drag past the swipe distance has started the
+ * cell it heads for (`primed`), and what else a swipe changes (the players and cells around the new place,
+ * the tab bar) waits until the slide is over and the phone is idle (`settled`).
  */
 export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const { nav } = useApp();
   const current = ref(0);
+  /** The place the players and mounted cells are around: `current`, once the work after a swipe is done. */
+  const settled = ref(0);
+  /** The cell a drag heads for while the finger is down. */
+  const primed = ref<number>();
+  let cancelSettle: (() => void) | undefined;
+  watch(current, () => {
+    cancelSettle?.();
+    cancelSettle = afterTheSlide(() => {
+      cancelSettle = undefined;
+      settled.value = current.value;
+    });
+  });
+  let cancelTabBar: (() => void) | undefined;
+  onBeforeUnmount(() => {
+    cancelSettle?.();
+    cancelTabBar?.();
+  });
   const refreshText = ref('下拉可以刷新');
   const loadMoreText = ref('加载中...');
   const isRefreshing = ref(false);
@@ -60,7 +96,12 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
     },
   );
 
+  function onDrag(distance: number) {
+    primed.value = headedFor(distance, current.value, list.value.length);
+  }
+
   function onRelease(distance: number) {
+    primed.value = undefined;
     const last = list.value.length - 1;
     if (distance < -SWIPE_DISTANCE) {
       if (current.value < last) current.value++;
@@ -70,7 +111,8 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
     } else if (distance !== 0) {
       options.showShare.value = false;
     }
-    nav.showTabBar();
+    cancelTabBar?.();
+    cancelTabBar = afterTheSlide(() => nav.showTabBar());
   }
 
   /** A key's move to the next (1) or previous (-1) cell: the rules of a swipe just past the distance. */
@@ -91,16 +133,17 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const pager = computed(() => ({
     count: list.value.length,
     current: current.value,
+    settled: settled.value,
     refreshText: refreshText.value,
     refreshing: isRefreshing.value,
     footerText: footerText.value,
   }));
-  const pagerEvents = { release: onRelease, pulling: onPulling, refresh: onRefresh };
+  const pagerEvents = { release: onRelease, drag: onDrag, pulling: onPulling, refresh: onRefresh };
 
   /** What the feed shows when it has no cell: nothing while the first page loads, then "empty" or "failed". */
   const blank = computed(() =>
     list.value.length > 0 || !settledOnce.value || pages.isLoading.value ? undefined : pages.failed.value ? 'failed' : 'empty',
   );
 
-  return { list, current, pager, pagerEvents, step, blank, load: () => pages.load(), reload: () => pages.load(true) };
+  return { list, current, settled, primed, pager, pagerEvents, step, blank, load: () => pages.load(), reload: () => pages.load(true) };
 }
