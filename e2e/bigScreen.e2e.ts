@@ -24,6 +24,8 @@ describe('the feed on a big screen', () => {
     const page = await newDesktop({ desktop: true });
     await page.goto(url);
     const first = await playingNow(page);
+    // The first video plays before the app's code has come; the feed takes keys once it shows.
+    await page.getByRole('button', { name: /^点赞/ }).first().waitFor();
 
     const column = await page.evaluate(() => {
       const box = document.querySelector('#app')!.getBoundingClientRect();

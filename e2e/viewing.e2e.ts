@@ -155,6 +155,8 @@ describe('watching the way the user chose', () => {
     const { page } = phone;
     await page.goto(url);
     const first = await playing(page);
+    // The first video plays before the app's code has come; the feed takes keys once it shows.
+    await page.getByRole('button', { name: /^点赞/ }).first().waitFor();
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => (await playing(page)).src, { timeout: 10000 }).not.toBe(first.src);
     await page.keyboard.press('ArrowUp');
