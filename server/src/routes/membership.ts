@@ -4,6 +4,7 @@ import type { AppDeps } from '../deps.ts';
 import { immediate } from '../db/index.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
+import { spending } from '../spending/spending.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -55,6 +56,7 @@ const toOrder = (row: OrderRow): MembOrder => ({
 /** Membership cards, membership orders, and what paying one does: the membership end moves on. */
 export default function membershipRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, payments } = deps;
+  const spent = spending(db);
   const cardColumns = `id, code, name, money_cents AS moneyCents, end_day AS endDay, remarks, type, playlet_id AS playletId`;
   const orderColumns = `p.order_no AS orderNo, m.name, m.money_cents AS moneyCents, m.end_day AS endDay, p.pay_way AS payWay,
     p.status, p.paid_at AS paidAt, m.memb_end_time AS membEndTime`;
@@ -90,6 +92,7 @@ export default function membershipRoutes(app: FastifyInstance, deps: AppDeps): v
     const orderNo = immediate(db, () => {
       const same = payments.sameRequest('memb', user.id, requestKey);
       if (same) return same;
+      spent.checkPayment(user.id, card.moneyCents, body.overLimit, deps.clock.now());
       const no = payments.create({ kind: 'memb', userId: user.id, amountCents: card.moneyCents, subject: `${card.name}会员`, requestKey });
       db.prepare('INSERT INTO memb_orders (order_no, card_id, name, money_cents, end_day, playlet_id) VALUES (?, ?, ?, ?, ?, ?)').run(
         no,

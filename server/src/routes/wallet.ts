@@ -5,6 +5,7 @@ import { immediate } from '../db/index.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { dateTimeText } from '../time.ts';
+import { spending } from '../spending/spending.ts';
 import { walletLedger, type Asset, type LedgerRow } from '../wallet/ledger.ts';
 
 /** The diamonds per yuan of "rechargeDiamondRatio" ("1:10": the number after the colon), or undefined. */
@@ -28,6 +29,7 @@ const FROM_TYPES: Record<1 | 2, Asset> = { 1: 'money', 2: 'rock' };
 export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, payments } = deps;
   const ledger = walletLedger(db);
+  const spent = spending(db);
   const config = db.prepare<[string], string>('SELECT value FROM sys_config WHERE name = ?').pluck();
   const rechargeOf = db.prepare<[string], number>('SELECT diamonds FROM recharge_orders WHERE order_no = ?').pluck();
 
@@ -78,6 +80,7 @@ export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void 
     const orderNo = immediate(db, () => {
       const same = payments.sameRequest('recharge', user.id, requestKey);
       if (same) return same;
+      spent.checkPayment(user.id, cents, body.overLimit, deps.clock.now());
       const no = payments.create({ kind: 'recharge', userId: user.id, amountCents: cents, subject: `${diamonds}钻石`, requestKey });
       db.prepare('INSERT INTO recharge_orders (order_no, diamonds) VALUES (?, ?)').run(no, diamonds);
       return no;
