@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SpendingLimitState } from '@orvessa/contract';
-import { limitWarning, payLabel, pendingText, timeLeftText, typedLimit } from './spending';
+import { chartBars, groupByMonth, limitWarning, monthText, payLabel, pendingText, timeLeftText, typedLimit } from './spending';
 
 describe('spending texts', () => {
   beforeEach(() => vi.stubEnv('TZ', 'Asia/Shanghai'));
@@ -51,5 +51,39 @@ describe('spending texts', () => {
     ['time up', -5, '00:00'],
   ])('timeLeftText: %s', (_name, ms, text) => {
     expect(timeLeftText(ms)).toBe(text);
+  });
+});
+
+describe('the spending record', () => {
+  const row = (orderNo: string, month: string) => ({ orderNo, month });
+
+  it('groups the loaded rows by month in their order, each with the month total, across pages', () => {
+    const totals = [
+      { month: '2026-12', total: 32.9 },
+      { month: '2026-11', total: 0.1 },
+    ];
+    expect(groupByMonth([row('a', '2026-12'), row('b', '2026-12'), row('c', '2026-11'), row('d', '2026-09')], totals)).toEqual([
+      { month: '2026-12', totalCents: 3290, rows: [row('a', '2026-12'), row('b', '2026-12')] },
+      { month: '2026-11', totalCents: 10, rows: [row('c', '2026-11')] },
+      { month: '2026-09', totalCents: 0, rows: [row('d', '2026-09')] },
+    ]);
+  });
+
+  it.each([
+    ['a month', '2026-03', '2026年3月'],
+    ['December', '2026-12', '2026年12月'],
+  ])('monthText: %s', (_name, key, text) => {
+    expect(monthText(key)).toBe(text);
+  });
+
+  it.each([
+    [
+      'scaled to the largest month, oldest first, older months left out',
+      [32.9, 0, 65.8, 0, 0, 0, 999].map((total, i) => ({ month: `m${i}`, total })),
+      [0, 0, 0, 1, 0, 0.5],
+    ],
+    ['all flat without spending', [0, 0, 0, 0, 0, 0].map((total, i) => ({ month: `m${i}`, total })), [0, 0, 0, 0, 0, 0]],
+  ])('chartBars: %s', (_name, totals, shares) => {
+    expect(chartBars(totals).map((bar) => bar.share)).toEqual(shares);
   });
 });

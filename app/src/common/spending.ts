@@ -1,4 +1,4 @@
-import type { SpendingKind, SpendingLimitState } from '@orvessa/contract';
+import type { MonthTotal, SpendingKind, SpendingLimitState } from '@orvessa/contract';
 import { LIMIT_DELAY_MS, nearLimit } from '@orvessa/contract/spendingRules';
 import { formatLongToStr } from './date';
 import { formatCents, toCents } from './money';
@@ -58,4 +58,43 @@ export function timeLeftText(ms: number): string {
   const hours = Math.floor(total / 3600);
   const rest = `${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
   return hours > 0 ? `${hours}:${rest}` : rest;
+}
+
+/** One month of the spending record: its key, the paid total (cents) and its payments in the order received. */
+export interface SpendingMonth<T> {
+  month: string;
+  totalCents: number;
+  rows: T[];
+}
+
+/**
+ * The records loaded so far grouped by their China calendar month, newest first as they come, each month
+ * with its paid total as the server summed it (0 when the server gave none).
+ */
+export function groupByMonth<T extends { month: string }>(rows: readonly T[], totals: readonly MonthTotal[]): SpendingMonth<T>[] {
+  const cents = new Map(totals.map((t) => [t.month, toCents(t.total) ?? 0]));
+  const groups: SpendingMonth<T>[] = [];
+  for (const row of rows) {
+    const last = groups.at(-1);
+    if (last?.month === row.month) last.rows.push(row);
+    else groups.push({ month: row.month, totalCents: cents.get(row.month) ?? 0, rows: [row] });
+  }
+  return groups;
+}
+
+/** "2026-12" as the record heads it: "2026年12月". */
+export const monthText = (key: string) => `${key.slice(0, 4)}年${Number(key.slice(5, 7))}月`;
+
+/** A bar of the six-month chart: its month, total, and height as a share (0 to 1) of the largest month. */
+export interface ChartBar {
+  month: string;
+  totalCents: number;
+  share: number;
+}
+
+/** The last six months oldest first, for the chart, scaled to the largest; all flat when nothing was paid. */
+export function chartBars(totals: readonly MonthTotal[]): ChartBar[] {
+  const six = totals.slice(0, 6).map((t) => ({ month: t.month, totalCents: toCents(t.total) ?? 0 }));
+  const most = Math.max(0, ...six.map((bar) => bar.totalCents));
+  return six.reverse().map((bar) => ({ ...bar, share: most > 0 ? bar.totalCents / most : 0 }));
 }
