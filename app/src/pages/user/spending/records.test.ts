@@ -21,7 +21,7 @@ const MONTHS = [
   { month: '2026-07', total: 5 },
 ];
 
-async function openRecords(limit: unknown = { code: 1, data: { limit: null, monthSpent: 32.9 } }) {
+async function openRecords(limit: object = { code: 1, data: { limit: null, monthSpent: 32.9 } }) {
   const context = createTestContext();
   context.session.write('token', 't');
   const pages = [
