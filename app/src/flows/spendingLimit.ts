@@ -51,13 +51,16 @@ export async function createWithinLimit(
  * `refresh` reads it again, after a payment.
  */
 export function useSpendingLimit() {
-  const { ui } = useApp();
+  const { ui, session } = useApp();
   const state = shallowRef<SpendingLimitState>();
-  const refresh = () =>
-    spendingLimit().then(
+  // Asked only for a signed-in user: a visitor has no limit, and the call would end a session that is not there.
+  const refresh = async () => {
+    if (!session.signedIn) return;
+    await spendingLimit().then(
       (answer) => (state.value = answer.data),
       () => undefined,
     );
+  };
   // On every show: a limit changed on another screen or device holds here too.
   onShow(() => void refresh());
   return {

@@ -24,10 +24,11 @@ async function openVip(
     alipay?: boolean;
     limit?: unknown;
     create?: unknown;
+    signedOut?: boolean;
   } = {},
 ) {
   const context = createTestContext();
-  context.session.write('token', 't');
+  if (!options.signedOut) context.session.write('token', 't');
   if (options.user) context.session.write('userInfo', makeUser(options.user));
   answerByPath(context.platform, {
     [paths.membCardList]: { code: 1, data: { totalList: options.cards ?? CARDS, total: 3 } },
@@ -122,6 +123,12 @@ describe('the VIP purchase screen', () => {
     await popUp().trigger('click');
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(tiles()[1]!.attributes('aria-pressed')).toBe('true');
+  });
+
+  it('asks a visitor for no limit, which would end a session that is not there', async () => {
+    const { sent, context } = await openVip({ signedOut: true });
+    expect(context.platform.http.requests.filter((r) => r.url.endsWith(paths.spendingLimit))).toEqual([]);
+    expect(sent(paths.membCardList)).toHaveLength(1);
   });
 
   describe('past the monthly limit', () => {
