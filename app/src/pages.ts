@@ -21,6 +21,7 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/playlet/playlet', '短剧', white],
   ['pages/playlet/playletDetails', '短剧详情', white],
   ['pages/user/myLikes', '我的喜欢', white],
+  ['pages/user/history', '浏览记录', bottom50],
   ['pages/user/myList', '我的订单'],
   ['pages/user/list/listSigning', '签署'],
   ['pages/user/list/listInfo', '订单详情', { query: ['orderId'] }],

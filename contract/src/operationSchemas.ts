@@ -26,6 +26,7 @@ import {
   EpisodeListAnswer,
   EpisodeListRequest,
   HistoryListRequest,
+  HistoryRemoveRequest,
   Playlet,
   PlayletBuyListRequest,
   PlayletInfo,
@@ -67,6 +68,16 @@ import {
   TransferReceiver,
   TransferReceiverRequest,
 } from './sandbox.ts';
+import {
+  AutoUnlockRequest,
+  CheckInAnswer,
+  CheckInState,
+  TeamOverview,
+  UnlockAnswer,
+  UnlockOffer,
+  UnlockOfferRequest,
+  UnlockRequest,
+} from './economy.ts';
 
 /** What an operation takes and answers; the server validates requests by them and, in tests, answers. */
 export interface OperationSchemas {
@@ -116,6 +127,7 @@ export const operationSchemas = {
   playletShare: { params: IdParams, answer: Envelope(PlayletShare) },
   bingeWatched: { params: IdParams, answer: Nothing },
   recordHistory: { params: IdParams, answer: Nothing },
+  historyRemove: { request: HistoryRemoveRequest, answer: Nothing },
   praise: { params: IdParams, answer: Nothing },
   collect: { params: IdParams, answer: Nothing },
 
@@ -151,6 +163,13 @@ export const operationSchemas = {
   cashierPay: { request: OrderStringRequest, answer: Nothing },
   faceCheckState: { request: FaceCheckStateRequest, answer: Nothing },
   faceCheckOutcome: { request: FaceCheckOutcomeRequest, answer: Nothing },
+
+  unlockOffer: { request: UnlockOfferRequest, answer: Envelope(UnlockOffer) },
+  unlockEpisodes: { request: UnlockRequest, answer: Envelope(UnlockAnswer) },
+  autoUnlock: { request: AutoUnlockRequest, answer: Nothing },
+  checkInState: { answer: Envelope(CheckInState) },
+  checkIn: { answer: Envelope(CheckInAnswer) },
+  teamOverview: { answer: Envelope(TeamOverview) },
 } satisfies Record<OperationName, OperationSchemas>;
 
 type SchemasOf<N extends OperationName> = (typeof operationSchemas)[N];

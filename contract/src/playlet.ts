@@ -8,6 +8,8 @@ export const PlayletInfo = Type.Object({
   episodes: Type.Integer({ minimum: 1 }),
   title: Type.String(),
   videoUrl: Type.String(),
+  /** The episode's WebVTT subtitles; a platform that has none leaves it out (and the player offers none). */
+  subtitleUrl: Type.Optional(Type.String()),
   isMemb: Type.Boolean(),
   isPraise: Type.Boolean(),
   praiseNum: Type.Integer(),
@@ -76,6 +78,10 @@ export type BingeWatchedListRequest = PageQuery;
 /** The watch history sends `pageNo` where the other lists send `currentPage`. */
 export const HistoryListRequest = Type.Object({ pageNo: PageNumber, pageSize: Paging.pageSize });
 export type HistoryListRequest = Static<typeof HistoryListRequest>;
+
+/** One drama to take out of the history; without `playletId`, all of them. */
+export const HistoryRemoveRequest = Type.Object({ playletId: Type.Optional(Id) });
+export type HistoryRemoveRequest = Static<typeof HistoryRemoveRequest>;
 
 /** The episodes of one drama. The player asks for all of them at once (page size = episode count), so the page may be long. */
 export const EpisodeListRequest = Type.Object({ playletId: Id, currentPage: PageNumber, pageSize: PageSize(2000) });

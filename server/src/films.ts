@@ -20,10 +20,10 @@ const KEY_FILE = 'media-signing.key';
 /** What the asking user may do with an episode's film. */
 type FilmAccess = 'free' | 'granted' | 'refused';
 
-/** Free episodes are open to everyone; the others to users whose membership runs. */
-export function filmAccess(episode: { number: number; episodesTry: number }, member: boolean): FilmAccess {
+/** Free episodes are open to everyone; the others to users `entitled` to them (a member, or who unlocked it). */
+export function filmAccess(episode: { number: number; episodesTry: number }, entitled: boolean): FilmAccess {
   if (episode.number <= episode.episodesTry) return 'free';
-  return member ? 'granted' : 'refused';
+  return entitled ? 'granted' : 'refused';
 }
 
 /** Signs and checks the expiring addresses of locked episodes' films. */
@@ -82,6 +82,15 @@ export function filmAddress(
   if (isAbsolute(episode.video)) return episode.video;
   const plain = `${base}${FILMS}${episode.id}.mp4`;
   return access === 'free' ? plain : `${plain}?${signer.query(episode.id, now)}`;
+}
+
+/**
+ * The address of the subtitles of an episode the user may play: the WebVTT file beside its sample clip
+ * (`videos/v03.mp4` has `subtitles/v03.vtt`). None for a locked one, nor for a film hosted elsewhere.
+ */
+export function subtitleAddress(base: string, episode: { video: string }, access: FilmAccess): string | undefined {
+  const clip = /^videos\/(v\d+)\.mp4$/.exec(episode.video);
+  return access === 'refused' || !clip ? undefined : `${base}media/subtitles/${clip[1]}.vtt`;
 }
 
 interface FilmRow {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { paths, type EpisodeListAnswer, type Page, type Playlet, type PlayletInfo, type PlayletShare, type PlayletTag } from '@orvessa/contract';
+import {
+  paths,
+  type EpisodeListAnswer,
+  type Page,
+  type Playlet,
+  type PlayletInfo,
+  type PlayletShare,
+  type PlayletTag,
+} from '@orvessa/contract';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 import { openDb } from '../src/db/index.ts';
 import { seed } from '../src/db/seed/index.ts';
@@ -24,8 +32,14 @@ describe('the seeded catalogue', () => {
     const db = openDb(file);
     seed(db);
     const [first] = seedDramas;
-    const row = db.prepare('SELECT id, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE name = ?').get(first!.playletName) as Record<string, number>;
-    expect(row).toMatchObject({ copy_fee_cents: first!.offer!.copyFee * 100, split_count: first!.offer!.splitCount, buy_split_count: first!.offer!.buySplitCount });
+    const row = db
+      .prepare('SELECT id, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE name = ?')
+      .get(first!.playletName) as Record<string, number>;
+    expect(row).toMatchObject({
+      copy_fee_cents: first!.offer!.copyFee * 100,
+      split_count: first!.offer!.splitCount,
+      buy_split_count: first!.offer!.buySplitCount,
+    });
     db.prepare('UPDATE playlets SET buy_split_count = buy_split_count + 1 WHERE id = ?').run(row.id);
     db.close();
 
@@ -49,8 +63,17 @@ describe('catalogue lists', () => {
     const last = (await feed(server, { currentPage: 3 })).data!;
     expect(last.totalList).toHaveLength(seedDramas.length - 20);
     const [top] = page1.totalList!;
-    expect(top).toMatchObject({ isBingeWatched: false, playletCover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/covers\/c\d\d\.jpg$/) });
-    expect(top!.playletInfo).toMatchObject({ episodes: 1, isMemb: true, isPraise: false, playletId: top!.id, videoUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/episodes\/\d+\.mp4$/) });
+    expect(top).toMatchObject({
+      isBingeWatched: false,
+      playletCover: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/covers\/c\d\d\.jpg$/),
+    });
+    expect(top!.playletInfo).toMatchObject({
+      episodes: 1,
+      isMemb: true,
+      isPraise: false,
+      playletId: top!.id,
+      videoUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/episodes\/\d+\.mp4$/),
+    });
     const hots = page1.totalList!.map((p) => seedDramas.find((d) => d.playletName === p.playletName)!.hot);
     expect(hots).toEqual([...hots].sort((a, b) => b - a));
   });
@@ -77,17 +100,21 @@ describe('catalogue lists', () => {
     expect(tags.map((t) => t.tagName)).toEqual(seedTags);
     const ancient = tags.find((t) => t.tagName === '古装')!;
     const expected = seedDramas.filter((d) => d.tags.includes('古装')).length;
-    for (const body of [{ tagId: ancient.id, searchVal: '古装' }, { tagId: '', searchVal: '古装' }]) {
+    for (const body of [
+      { tagId: ancient.id, searchVal: '古装' },
+      { tagId: '', searchVal: '古装' },
+    ]) {
       const page = (await server.call<Page<Playlet>>('POST', paths.theatreList, { currentPage: 1, pageSize: 50, ...body })).data!;
       expect(page.total).toBe(expected);
       expect(page.totalList!.every((p) => p.playletTags.split(',').includes('古装'))).toBe(true);
     }
-    const all = (await server.call<Page<Playlet>>('POST', paths.theatreList, { currentPage: 1, pageSize: 5, searchVal: '', tagId: '' })).data!;
+    const all = (await server.call<Page<Playlet>>('POST', paths.theatreList, { currentPage: 1, pageSize: 5, searchVal: '', tagId: '' }))
+      .data!;
     expect(all.total).toBe(seedDramas.length);
   });
 });
 
-describe('a drama\'s episodes', () => {
+describe("a drama's episodes", () => {
   it('nests the page one level deeper and puts the drama beside it', async () => {
     const server = await catalogueServer();
     const id = dramaNamed(server, '雾港迷案');
@@ -119,7 +146,9 @@ describe('a drama\'s episodes', () => {
     let token: string | undefined;
     if (membEnd !== undefined) {
       const user = createUser(server);
-      server.db.prepare('UPDATE users SET memb_end_time = ? WHERE id = ?').run(membEnd === null ? null : server.clock.now() + membEnd, user.id);
+      server.db
+        .prepare('UPDATE users SET memb_end_time = ? WHERE id = ?')
+        .run(membEnd === null ? null : server.clock.now() + membEnd, user.id);
       token = user.token;
     }
     const list = (await episodes(server, dramaNamed(server, '雾港迷案'), token)).data!.data.totalList;
@@ -136,8 +165,16 @@ describe('follow, like and collect', () => {
     const state = async () => {
       const answer = (await episodes(server, id, user.token)).data!;
       const first = answer.data.totalList[0]!;
-      const followed = (await server.call<Page<Playlet>>('POST', paths.bingeWatchedList, { currentPage: 1, pageSize: 18 }, user.token)).data!;
-      return { following: answer.info.isBingeWatched, listed: followed.total, liked: first.isPraise, likes: first.praiseNum, collected: first.isCollect, collects: first.collectNum };
+      const followed = (await server.call<Page<Playlet>>('POST', paths.bingeWatchedList, { currentPage: 1, pageSize: 18 }, user.token))
+        .data!;
+      return {
+        following: answer.info.isBingeWatched,
+        listed: followed.total,
+        liked: first.isPraise,
+        likes: first.praiseNum,
+        collected: first.isCollect,
+        collects: first.collectNum,
+      };
     };
     const toggleAll = async () => {
       for (const path of [paths.bingeWatched + id, paths.praise + episode.id, paths.collect + episode.id]) {
@@ -172,9 +209,19 @@ describe('follow, like and collect', () => {
     await server.call('GET', paths.praise + first.id, undefined, user.token);
     server.clock.advance(1000);
     await server.call('GET', paths.praise + second.id, undefined, user.token);
-    const liked = await server.call<PlayletInfo[]>('POST', paths.praiseOrCollect, { currentPage: 1, pageSize: 10, praise: true }, user.token);
-    expect(liked.data!.map((e) => [e.id, e.playletName, e.isPraise])).toEqual([[second.id, '长安夜雪', true], [first.id, '雾港迷案', true]]);
-    expect((await server.call<PlayletInfo[]>('POST', paths.praiseOrCollect, { currentPage: 2, pageSize: 10, praise: true }, user.token)).data).toEqual([]);
+    const liked = await server.call<PlayletInfo[]>(
+      'POST',
+      paths.praiseOrCollect,
+      { currentPage: 1, pageSize: 10, praise: true },
+      user.token,
+    );
+    expect(liked.data!.map((e) => [e.id, e.playletName, e.isPraise])).toEqual([
+      [second.id, '长安夜雪', true],
+      [first.id, '雾港迷案', true],
+    ]);
+    expect(
+      (await server.call<PlayletInfo[]>('POST', paths.praiseOrCollect, { currentPage: 2, pageSize: 10, praise: true }, user.token)).data,
+    ).toEqual([]);
   });
 });
 
@@ -190,6 +237,49 @@ describe('the watch history', () => {
     const history = (await server.call<Page<Playlet>>('POST', paths.historyList, { pageNo: 1, pageSize: 20 }, user.token)).data!;
     expect(history).toMatchObject({ total: 2, totalList: [{ id: a }, { id: b }] });
     expect(await server.call('POST', paths.historyList, { pageNo: 1, pageSize: 20 })).toMatchObject({ code: '4001' });
+  });
+
+  /** A user who watched the two dramas, beside another user who watched the same. */
+  async function twoViewers() {
+    const server = await catalogueServer();
+    const [me, other] = [createUser(server), createUser(server)] as const;
+    const [a, b] = [dramaNamed(server, '雾港迷案'), dramaNamed(server, '长安夜雪')];
+    for (const id of [a, b]) {
+      for (const user of [me, other]) await server.call('POST', paths.recordHistory + id, {}, user.token);
+      server.clock.advance(1000);
+    }
+    const ids = async (token: string) => {
+      const page = (await server.call<Page<Playlet>>('POST', paths.historyList, { pageNo: 1, pageSize: 20 }, token)).data;
+      return (page?.totalList ?? []).map((d) => d.id);
+    };
+    const remove = (body: object, token?: string) => server.call('POST', paths.historyRemove, body, token);
+    return { server, me, other, a, b, ids, remove };
+  }
+
+  it.each([
+    ['one drama by its id', (a: number) => ({ playletId: a }), (_a: number, b: number) => [b]],
+    ['one drama by its id as text', (a: number) => ({ playletId: String(a) }), (_a: number, b: number) => [b]],
+    ['every drama without an id', () => ({}), () => []],
+  ])("removes %s from the caller's own history only, and again without fault", async (_name, body, left) => {
+    const { me, other, a, b, ids, remove } = await twoViewers();
+    for (let time = 0; time < 2; time++) expect(await remove(body(a), me.token)).toMatchObject({ code: 1 });
+    expect(await ids(me.token)).toEqual(left(a, b));
+    expect(await ids(other.token)).toEqual([b, a]);
+  });
+
+  it('refuses a signed-out removal and keeps the history', async () => {
+    const { me, a, b, ids, remove } = await twoViewers();
+    expect(await remove({ playletId: a })).toMatchObject({ code: '4001' });
+    expect(await remove({})).toMatchObject({ code: '4001' });
+    expect(await ids(me.token)).toEqual([b, a]);
+  });
+
+  it('counts a drama watched again after its removal as a new view', async () => {
+    const { server, me, a, b, ids, remove } = await twoViewers();
+    await remove({ playletId: a }, me.token);
+    expect(await ids(me.token)).toEqual([b]);
+    await server.call('POST', paths.recordHistory + a, {}, me.token);
+    expect(await ids(me.token)).toEqual([a, b]);
   });
 });
 

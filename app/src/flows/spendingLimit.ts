@@ -4,8 +4,7 @@ import { OVER_LIMIT_CODE, overLimitQuestion, passesLimit } from '@orvessa/contra
 import type { UiService } from '../platform/types';
 import type { CallOptions, RequestFailure } from '../common/request';
 import { limitCents, limitWarning } from '../common/spending';
-import { spendingLimit } from '../api/spending';
-import { useApp } from '../framework/context';
+import { useApp } from '../context';
 import { onShow } from '../framework/lifecycle';
 
 /**
@@ -51,12 +50,12 @@ export async function createWithinLimit(
  * `refresh` reads it again, after a payment.
  */
 export function useSpendingLimit() {
-  const { ui, session } = useApp();
+  const { api, ui, session } = useApp();
   const state = shallowRef<SpendingLimitState>();
   // Asked only for a signed-in user: a visitor has no limit, and the call would end a session that is not there.
   const refresh = async () => {
     if (!session.signedIn) return;
-    await spendingLimit().then(
+    await api.spendingLimit().then(
       (answer) => (state.value = answer.data),
       () => undefined,
     );

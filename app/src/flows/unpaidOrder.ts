@@ -1,8 +1,7 @@
 import { onUnmounted, ref } from 'vue';
 import type { Id } from '@orvessa/contract';
-import { cancelPlayletOrder } from '../api/order';
 import { useOneTap } from '../common/oneTap';
-import { useApp } from '../framework/context';
+import { useApp } from '../context';
 
 /** The device's clock, read once a second while the screen lives: what the countdowns of unpaid orders run on. */
 export function useSecondClock() {
@@ -17,7 +16,7 @@ export function useSecondClock() {
  * runs `done`. One at a time; a refusal has been shown by the request client and changes nothing here.
  */
 export function useCancelOrder(done: () => void) {
-  const { ui } = useApp();
+  const { api, ui } = useApp();
   const { busy: cancelling, run } = useOneTap();
   const cancel = (orderId: Id) =>
     run(async () => {
@@ -29,7 +28,7 @@ export function useCancelOrder(done: () => void) {
       });
       if (!sure) return;
       try {
-        await cancelPlayletOrder(orderId);
+        await api.cancelPlayletOrder(orderId);
       } catch {
         return;
       }

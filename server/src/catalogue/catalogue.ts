@@ -30,6 +30,8 @@ export interface EpisodeRow {
   collectNum: number;
   isPraise: 0 | 1;
   isCollect: 0 | 1;
+  /** The asking user unlocked it with diamonds or coins. */
+  isUnlocked: 0 | 1;
 }
 
 export interface PageOf<T> {
@@ -61,7 +63,8 @@ const EPISODE = `e.id, e.playlet_id AS playletId, e.number, e.title, e.video,
   e.praise_base + (SELECT COUNT(*) FROM episode_praises p WHERE p.episode_id = e.id) AS praiseNum,
   (SELECT COUNT(*) FROM episode_collects c WHERE c.episode_id = e.id) AS collectNum,
   EXISTS (SELECT 1 FROM episode_praises p WHERE p.episode_id = e.id AND p.user_id = @userId) AS isPraise,
-  EXISTS (SELECT 1 FROM episode_collects c WHERE c.episode_id = e.id AND c.user_id = @userId) AS isCollect
+  EXISTS (SELECT 1 FROM episode_collects c WHERE c.episode_id = e.id AND c.user_id = @userId) AS isCollect,
+  EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.episode_id = e.id AND u.user_id = @userId) AS isUnlocked
   FROM episodes e JOIN playlets d ON d.id = e.playlet_id`;
 
 /** `%`, `_` and the escape character stand for themselves in a name search. */
@@ -128,6 +131,8 @@ export function catalogue(db: Db) {
     `INSERT INTO watch_history (user_id, playlet_id, watched_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, playlet_id) DO UPDATE SET watched_at = excluded.watched_at`,
   );
+  const forgetOne = db.prepare<[number, number]>('DELETE FROM watch_history WHERE user_id = ? AND playlet_id = ?');
+  const forgetAll = db.prepare<[number]>('DELETE FROM watch_history WHERE user_id = ?');
   const tags = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM playlet_tags ORDER BY sort, id');
 
   return {
@@ -168,5 +173,8 @@ export function catalogue(db: Db) {
     toggleCollect: toggle('episode_collects', 'episode_id'),
     /** One view: the drama moves to the top of the user's history. */
     recordView: (userId: number, playletId: number, now: number) => void recordView.run(userId, playletId, now),
+    /** Takes one drama, or every drama when none is named, out of the user's history; nothing to take is no fault. */
+    forgetViews: (userId: number, playletId?: number) =>
+      void (playletId === undefined ? forgetAll.run(userId) : forgetOne.run(userId, playletId)),
   };
 }

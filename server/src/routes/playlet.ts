@@ -4,10 +4,10 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
-import { filmAccess, filmAddress } from '../films.ts';
+import { filmAccess, filmAddress, subtitleAddress } from '../films.ts';
 import { apiBase } from '../web.ts';
-import { offerFields, offers } from '../shares/offers.ts';
-import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
+import { offerFields } from '../shares/offers.ts';
+import { VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
 
 /** How many dramas a share landing page recommends. */
 const SHARE_RECOMMENDATIONS = 6;
@@ -19,8 +19,7 @@ const SHARE_RECOMMENDATIONS = 6;
  */
 export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock, settings, films } = deps;
-  const shelf = catalogue(deps.db);
-  const sale = offers(deps.db);
+  const { catalogue: shelf, offers: sale } = deps.services;
 
   const dramaRecord = (row: DramaRow, media: MediaAddresses): Playlet => ({
     id: row.id,
@@ -36,14 +35,20 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
   /** The film's address for a user whose membership runs when `member`; '' when they may not play it. */
   const filmOf = (row: EpisodeRow, member: boolean) => filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now());
 
-  /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
+  const entitled = (row: EpisodeRow, member: boolean) => member || row.isUnlocked === 1;
+
+  /**
+   * `member`: the asking user's membership runs. Free episodes are open to everyone, the others to members
+   * and to whoever unlocked them.
+   */
   const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
     id: row.id,
     playletId: row.playletId,
     episodes: row.number,
     title: row.title,
-    videoUrl: filmOf(row, member),
-    isMemb: filmAccess(row, member) !== 'refused',
+    videoUrl: filmOf(row, entitled(row, member)),
+    ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, entitled(row, member)))),
+    isMemb: filmAccess(row, entitled(row, member)) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
     isCollect: row.isCollect === 1,
@@ -54,6 +59,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     playletTags: row.tags,
     episodesTotal: row.episodesTotal,
   });
+
+  const optional = <K extends string>(key: K, value: string | undefined) => (value === undefined ? {} : { [key]: value });
 
   const offerOf = (playletId: number) => {
     const offer = sale.of(playletId);
@@ -151,6 +158,12 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
 
   operation(app, deps, operations.recordHistory, ({ params, user }) => {
     shelf.recordView(user.id, dramaId(params.id), clock.now());
+    return ok();
+  });
+
+  // Removing what is not (or no longer) in the history succeeds too: a repeated removal changes nothing.
+  operation(app, deps, operations.historyRemove, ({ body, user }) => {
+    shelf.forgetViews(user.id, body.playletId === undefined ? undefined : Number(body.playletId));
     return ok();
   });
 

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
-import { spending } from '../spending/spending.ts';
 
 const monthKey = (ms: number) => chinaMonth(ms).key;
 
@@ -21,8 +20,8 @@ function limitCents(limit: number | null): number | null {
 
 /** The spending record and the monthly limit, both the sandbox's own operations. */
 export default function spendingRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, clock } = deps;
-  const spent = spending(db);
+  const { clock } = deps;
+  const { spending: spent } = deps.services;
 
   const state = (userId: number, kept: KeptLimit): SpendingLimitState => ({
     limit: yuan(kept.limitCents),

@@ -120,6 +120,10 @@ export function spending(db: Db) {
       }
     },
 
+    /** Whether `amountCents` more at `now` keeps this month's spending within the limit; the check of what nobody asks about. */
+    withinLimit: (userId: number, amountCents: number, now: number): boolean =>
+      !passesLimit(monthSpentCents(userId, now), amountCents, limit(userId, now).limitCents),
+
     /** A page of the user's payments, newest first, and the paid total of each month (the last six always). */
     page(userId: number, currentPage: number, pageSize: number, now: number) {
       const totals = new Map(lastMonths(now, CHART_MONTHS).map((month) => [month, 0]));

@@ -1,6 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
-import { useApp } from '../../framework/context';
-import { playerHubOf } from './playerHub';
+import { useApp } from '../../context';
+import { playerPrefsOf } from './playerPrefs';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
 
@@ -18,6 +18,8 @@ export interface CellPlayerProps {
   portrait: boolean;
   mayLoad: boolean;
   ahead: boolean;
+  /** The episode's WebVTT subtitles, if it has any. */
+  subtitles?: string;
 }
 
 /** What the player reports through the cell. */
@@ -32,9 +34,15 @@ export type CellPlayerEmit = ((event: 'ended') => void) &
  * tracks buffering, time and the first frame (until which the cover shows), retries a failed source, and
  * asks once whether a refused address has only run out.
  */
-export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayerEmit, host: Ref<HTMLElement | undefined>) {
-  const { platform, ui } = useApp();
-  const hub = playerHubOf(platform);
+export function useCellPlayer(
+  props: Readonly<CellPlayerProps>,
+  emit: CellPlayerEmit,
+  host: Ref<HTMLElement | undefined>,
+  /** Where subtitles must end, in px from the top of the video element, to stay above the info. */
+  cueFloor: () => number = () => Infinity,
+) {
+  const { platform, ui, playerHub: hub } = useApp();
+  const prefs = playerPrefsOf(platform.storage);
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;
@@ -48,6 +56,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const currentTime = ref('00:00');
   const duration = ref('00:00');
   const progress = ref(0);
+  /** The position and the length in seconds (0 while unknown), for the seek bar. */
+  const position = ref(0);
+  const length = ref(0);
   const isFullscreen = ref(false);
   const mutedNow = computed(() => hub.mutedNow);
   const soundHeld = computed(() => hub.sound.blocked);
@@ -68,8 +79,24 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const loadedAhead = ref(false);
   /** The cover is fetched with the player: the current one first, the others when they may load. */
   const coverShown = computed(() => (isCurrent.value || near.value) && (!loadedAhead.value || frameShown.value));
-  const active = computed(() => isCurrent.value && props.showing && canPlay.value);
-  const wantPlay = computed(() => active.value && !userPaused.value);
+  /**
+   * The page was left (the app in the background) while a video of this screen was in picture in picture:
+   * its cells go on playing there, the next episode included.
+   */
+  const keptForPip = ref(false);
+  watch(
+    () => props.showing,
+    (now) => (keptForPip.value = !now && hub.state.pip && document.visibilityState === 'hidden'),
+    { flush: 'sync' },
+  );
+  watch(
+    () => hub.state.pip,
+    (pip) => (keptForPip.value &&= pip),
+  );
+  const active = computed(() => isCurrent.value && (props.showing || keptForPip.value) && canPlay.value);
+  /** Nothing plays while the still-watching question or the sleep timer holds the players. */
+  const wantPlay = computed(() => active.value && !userPaused.value && !hub.state.hold);
+  const hasSubtitles = computed(() => !!props.subtitles);
 
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let frameRequest: number | undefined;
@@ -78,8 +105,8 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   /** The cell asked for a fresh address since its source last played: it asks once. */
   let renewAsked = false;
 
-  async function start(element: HTMLVideoElement) {
-    const outcome = await hub.play(element, { title: props.title, artwork: props.poster });
+  async function start(element: HTMLVideoElement, replay = false) {
+    const outcome = await hub.play(element, { title: props.title, artwork: props.poster }, replay);
     if (video.value !== element || outcome === 'superseded') return;
     if (outcome === 'playing' || outcome === 'muted') {
       playing.value = true;
@@ -123,10 +150,13 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     currentTime.value = '00:00';
     duration.value = '00:00';
     progress.value = 0;
+    position.value = 0;
+    length.value = 0;
     resumeAt = hub.recall(props.resumeKey);
     element.preload = waitingPreload(props.ahead, platform.video);
     // Start-up's player already loads this source: setting it again would start over.
     if (element.getAttribute('src') !== props.src) element.src = props.src;
+    applySpeed(element);
     watchFirstFrame(element);
   }
 
@@ -134,10 +164,13 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     const element = video.value;
     if (!element) return;
     loading.value = false;
-    const length = element.duration;
-    if (duration.value === '00:00' && Number.isFinite(length) && length > 0) duration.value = formatSeconds(length);
+    const total = element.duration;
+    if (duration.value === '00:00' && Number.isFinite(total) && total > 0) duration.value = formatSeconds(total);
+    length.value = Number.isFinite(total) && total > 0 ? total : 0;
+    if (playing.value) hub.played(position.value, element.currentTime);
+    position.value = element.currentTime;
     currentTime.value = formatSeconds(element.currentTime);
-    progress.value = Number.isFinite(length) && length > 0 ? Math.min(1, element.currentTime / length) : 0;
+    progress.value = length.value > 0 ? Math.min(1, element.currentTime / length.value) : 0;
     if (isCurrent.value) emit('time', element.currentTime);
   }
 
@@ -153,13 +186,20 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   function onEnded() {
     const element = video.value;
     if (!element) return;
+    // The sleep timer set to this episode's end: it stays at the end, nothing follows.
+    if (isCurrent.value && hub.sleepsAtEnd()) {
+      playing.value = false;
+      showPlayBtn.value = true;
+      return;
+    }
+    hub.ended();
     currentTime.value = formatSeconds(0);
     progress.value = 0;
     if (isFullscreen.value) void platform.video.exitFullscreen(element);
     element.currentTime = 0;
     emit('ended');
     void nextTick(() => {
-      if (props.loop && video.value === element && wantPlay.value) void start(element);
+      if (props.loop && video.value === element && wantPlay.value) void start(element, true);
     });
   }
 
@@ -248,6 +288,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     stopListening?.();
     stopListening = undefined;
     video.value = undefined;
+    element.querySelectorAll('track').forEach((track) => track.remove());
     hub.release(element);
     playing.value = false;
     loading.value = false;
@@ -285,12 +326,61 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   );
   watch(wantPlay, sync);
 
+  function applySpeed(element: HTMLVideoElement) {
+    // A new source starts from the default rate: both are set, and the pitch is kept.
+    element.defaultPlaybackRate = prefs.speed;
+    element.playbackRate = prefs.speed;
+    element.preservesPitch = true;
+  }
+
+  watch(
+    () => prefs.speed,
+    () => video.value && applySpeed(video.value),
+  );
+  // Subtitles come once the video is on screen: their code and file never stand before the first frame.
+  watch(
+    () => [frameShown.value, prefs.subtitles, prefs.subtitleSize, prefs.subtitleBackground, props.subtitles],
+    () => {
+      const element = video.value;
+      const src = props.subtitles;
+      if (!element || !frameShown.value) return;
+      void import('./subtitles').then(({ addSubtitles }) => {
+        if (video.value === element && props.subtitles === src) addSubtitles(element, src, prefs, cueFloor);
+      });
+    },
+  );
+
   function onTap() {
     const element = video.value;
     if (!element || isFullscreen.value || !isCurrent.value) return;
-    userPaused.value = playing.value;
-    if (playing.value) stop(element);
+    if (hub.state.hold) {
+      // Play after the timer stopped it, or an answer to the question: the hold is over.
+      hub.lift();
+      userPaused.value = false;
+      return;
+    }
+    // A start still settling counts as playing: the hub already has it.
+    const nowPlaying = playing.value || hub.isPlaying(element);
+    userPaused.value = nowPlaying;
+    if (nowPlaying) stop(element);
     else void start(element);
+  }
+
+  /** Moves the playing position to `seconds`, held within the video. */
+  function seekTo(seconds: number) {
+    const element = video.value;
+    if (!element || length.value <= 0) return;
+    const target = Math.min(Math.max(0, seconds), Math.max(0, length.value - 0.1));
+    element.currentTime = target;
+    position.value = target;
+    currentTime.value = formatSeconds(target);
+    progress.value = target / length.value;
+  }
+
+  /** The still-watching question put away without an answer: the hold ends, the video stays paused. */
+  function dismissHold() {
+    userPaused.value = true;
+    hub.lift();
   }
 
   function fullscreen() {
@@ -311,6 +401,16 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     coverShown,
     onTap,
     fullscreen,
+    position,
+    length,
+    seekTo,
+    hasSubtitles,
+    video,
+    hub,
+    prefs,
+    active,
+    canPlay,
+    dismissHold,
     toggleSound: () => hub.toggleSound(),
   };
 }

@@ -4,6 +4,7 @@ import { paths } from '@orvessa/contract/paths';
 import type { Playlet, UserInfo } from '@orvessa/contract';
 import { makePlaylet, makeUser } from '../../testing/records';
 import Mine from './user.vue';
+import { HiddenHistory } from '../../common/viewingHistory';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 
 const me = makeUser({ nickName: '小明' });
@@ -89,6 +90,23 @@ describe('the Mine tab', () => {
     expect(wrapper.text().includes('查看更多')).toBe(more);
   });
 
+  it('opens the whole history from "查看更多", and leaves out what this device hides', async () => {
+    const history = Array.from({ length: 12 }, (_, i) => drama(i + 1));
+    const context = createTestContext();
+    context.session.write('token', 'tok');
+    context.session.write('userInfo', me);
+    new HiddenHistory(context.platform.storage, context.session).hide(1);
+    answerByPath(context.platform, {
+      [paths.userInfo]: { code: 1, data: me },
+      [paths.historyList]: { code: 1, data: { totalList: history, total: history.length } },
+    });
+    context.nav.relaunch('/pages/tabbar/user');
+    const { wrapper } = await mountScreen(Mine, { path: 'pages/tabbar/user', context });
+    expect(wrapper.findAll('.mine__drama').map((tile) => tile.text())[0]).toBe('短剧2都市');
+    await wrapper.get('button.mine__more').trigger('click');
+    expect(context.nav.top.value?.url).toBe('/pages/user/history');
+  });
+
   it('shows on each drama of the history the episode watched last on this device, read again at every show', async () => {
     const context = createTestContext();
     context.session.write('userInfo', me);
@@ -117,6 +135,8 @@ describe('the Mine tab', () => {
 
   it.each([
     ['邀请好友', '/pages/team/friends'],
+    ['我的团队', '/pages/user/myTeam'],
+    ['福利中心', '/pages/tabbar/welfare'],
     ['我的点赞', '/pages/user/myLikes'],
     ['我的订单', '/pages/user/myList'],
     ['消费记录', '/pages/user/spending/records'],
@@ -130,13 +150,6 @@ describe('the Mine tab', () => {
     const { tap, context } = await openMine();
     await tap(label);
     expect(context.nav.top.value?.url).toBe(url);
-  });
-
-  it('offers no way to the team and welfare screens, whose figures are samples', async () => {
-    const { wrapper } = await openMine({ signedIn: true });
-    const entries = wrapper.findAll('nav[aria-label="我的功能"] button').map((b) => b.text());
-    expect(entries).toContain('我的点赞');
-    expect(entries.filter((label) => /团队|福利/.test(label))).toEqual([]);
   });
 
   it('logs out: clears the whole store and relaunches to the registration screen', async () => {
