@@ -30,7 +30,7 @@ export async function buy(page: Page, shares: number) {
   await sheet.getByRole('button', { name: '立即购买' }).click();
   const pay = page.getByRole('dialog').filter({ hasText: '选择支付方式' });
   await pay.getByText(/用户ID：\d+/).waitFor();
-  await pay.getByRole('button', { name: '购买', exact: true }).click();
+  await pay.getByRole('button', { name: /^支付 ¥\d+\.\d{2}$/ }).click();
 }
 
 /** The sandbox cashier in its overlay: pays, or cancels. */

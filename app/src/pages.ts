@@ -70,6 +70,8 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/user/service', '联系客服'],
   ['pages/user/complaint', '投诉建议', { query: ['content', 'feedbackType', 'imageUrls', 'phone'] }],
   ['pages/user/complaintList', '反馈记录'],
+  ['pages/user/spending/records', '消费记录', bottom50],
+  ['pages/user/spending/limit', '每月消费上限'],
 ];
 
 /** The route table: all screens in declaration order. A screen whose file does not exist yet shows the shared placeholder. */

@@ -1,5 +1,5 @@
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
-import { Envelope, Id, Page, PageQuery } from './envelope.ts';
+import { Envelope, Id, Page, PageQuery, Paging } from './envelope.ts';
 import type { OperationName, Operations } from './operations.ts';
 import { ConfigValueRequest } from './config.ts';
 import {
@@ -60,7 +60,11 @@ import {
   CashierOrder,
   FaceCheckOutcomeRequest,
   FaceCheckStateRequest,
+  OrderCancelRequest,
   OrderStringRequest,
+  SpendingLimitRequest,
+  SpendingLimitState,
+  SpendingPage,
   TransferReceiver,
   TransferReceiverRequest,
 } from './sandbox.ts';
@@ -142,6 +146,10 @@ export const operationSchemas = {
   transferList: { request: HoldingPageRequest, answer: Envelope(Type.Array(TransferRecord)) },
   transferCollection: { request: TransferCollectionRequest, answer: Unread },
   transferReceiver: { request: TransferReceiverRequest, answer: Envelope(TransferReceiver) },
+  playletOrderCancel: { request: OrderCancelRequest, answer: Nothing },
+  spendingRecords: { request: Type.Object(Paging), answer: Envelope(SpendingPage) },
+  spendingLimit: { answer: Envelope(SpendingLimitState) },
+  spendingLimitSet: { request: SpendingLimitRequest, answer: Envelope(SpendingLimitState) },
 
   contractSettlement: { request: ContractSettlement, answer: Envelope(SettledContract) },
   contractPdf: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }), answer: Envelope(StoredFile) },

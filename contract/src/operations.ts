@@ -5,6 +5,7 @@ const playlet = 'playlet-service/api/app/playlet/';
 const episode = 'playlet-service/api/app/playletInfo/';
 const order = 'playlet-service/api/app/playlet-order/';
 const contract = 'ht-service/api/contract/';
+const spending = 'playlet-service/api/app/spending/';
 
 /**
  * Every operation, one entry each: the client calls entries, the server registers its handlers against
@@ -64,6 +65,13 @@ export const operations = table({
   transferCollection: { method: 'POST', path: `${order}transfer_collection`, auth: 'user' },
   /** Who a transfer would reach, before it is confirmed. */
   transferReceiver: { method: 'POST', path: `${order}transfer_receiver`, auth: 'user', own: 'sandbox' },
+  /** Cancels an unpaid share order and puts its shares back on sale. */
+  playletOrderCancel: { method: 'POST', path: `${order}cancel`, auth: 'user', own: 'sandbox' },
+
+  // Spending: every payment of the user in one record, and the monthly limit kept with the account.
+  spendingRecords: { method: 'POST', path: `${spending}records`, auth: 'user', own: 'sandbox' },
+  spendingLimit: { method: 'GET', path: `${spending}limit`, auth: 'user', own: 'sandbox' },
+  spendingLimitSet: { method: 'POST', path: `${spending}limit`, auth: 'user', own: 'sandbox' },
 
   // Purchase contracts (the contract service).
   contractSettlement: { method: 'POST', path: `${contract}settlement`, auth: 'user' },

@@ -30,6 +30,10 @@ export const PlayletOrder = Type.Object({
   payTime: Type.Optional(TimeValue),
   /** End of the holding period; absent until paid. */
   copyEndTime: Type.Optional(TimeValue),
+  /** The sandbox's addition: while unpaid, the milliseconds left (when answered) before the order lapses. */
+  payLeftMs: Type.Optional(Type.Integer({ minimum: 0 })),
+  /** The sandbox's addition: why a closed order was closed, its time ran out or its buyer cancelled it. */
+  closeReason: Type.Optional(Type.Union([Type.Literal('timeout'), Type.Literal('cancelled')])),
 });
 export type PlayletOrder = Static<typeof PlayletOrder>;
 
@@ -112,10 +116,17 @@ export type TransferRecord = Static<typeof TransferRecord>;
 export const CreatedOrder = Type.Object({ id: Id });
 export type CreatedOrder = Static<typeof CreatedOrder>;
 
+/**
+ * The sandbox's addition to the create requests: the buyer was told that this payment passes the monthly
+ * limit they set and chose to pay anyway. Without it such a create is refused with `OVER_LIMIT_CODE`.
+ */
+export const OverLimit = { overLimit: Type.Optional(Type.Boolean()) };
+
 export const PlayletOrderCreateRequest = Type.Object({
   buyCount: Type.Integer({ minimum: 1, maximum: 100000 }),
   payWay: Type.Literal(1),
   playletId: Id,
+  ...OverLimit,
 });
 export type PlayletOrderCreateRequest = Static<typeof PlayletOrderCreateRequest>;
 
@@ -136,6 +147,7 @@ export const MembOrderCreateRequest = Type.Object({
   cardId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   payWay: Type.Literal(1),
   playletId: Type.Optional(Id),
+  ...OverLimit,
 });
 export type MembOrderCreateRequest = Static<typeof MembOrderCreateRequest>;
 

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { Id, Paging } from './envelope.ts';
+import { OverLimit } from './order.ts';
 
 import { LOGIN_TYPE } from './constants.ts';
 
@@ -113,6 +114,7 @@ export type WealthDetailsRequest = Static<typeof WealthDetailsRequest>;
 export const RechargeRequest = Type.Object({
   money: Type.Number(),
   payWay: Type.Literal(1),
+  ...OverLimit,
 });
 export type RechargeRequest = Static<typeof RechargeRequest>;
 

@@ -21,7 +21,9 @@ import { recharges } from './wallet/recharges.ts';
 import { sysConfig } from './sysConfig.ts';
 import { team } from './team/team.ts';
 import { teamOverview } from './team/overview.ts';
-import { episodeUnlocks } from './unlocks/unlocks.ts';
+import { episodeUnlocks, type SpendingCheck } from './unlocks/unlocks.ts';
+import { spending } from './spending/spending.ts';
+import { diamondCents, diamondsPerYuan } from './wallet/ratio.ts';
 import { checkIns } from './welfare/checkIns.ts';
 
 /** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
@@ -55,6 +57,10 @@ export function buildServices({ db, clock, settings }: ServiceInputs) {
   const faceChecks = new FaceChecks(db, clock);
   const identityRecords = identities(db, faceChecks);
   const config = sysConfig(db);
+  const spent = spending(db);
+  // Automatic unlocks stay within the monthly limit: diamonds count at the recharge ratio, coins not at all.
+  const unlockWithinLimit: SpendingCheck = (userId, charge, now) =>
+    spent.withinLimit(userId, diamondCents(charge.rock, diamondsPerYuan(config.value('rechargeDiamondRatio'))), now);
   const contractFiles = contracts(db, clock, settings, { orderOf: orders.own, identityOf: identityRecords.of });
   return {
     /** Creates and pays orders of every kind; each kind's fulfilment is registered above. */
@@ -65,8 +71,7 @@ export function buildServices({ db, clock, settings }: ServiceInputs) {
     accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, contractFiles.filesOf]),
     team: team(db, clock),
     teamOverview: teamOverview(db, (userId, since) => ledger.creditedSince(userId, 'money', since)),
-    // The monthly spending limit of automatic unlocks plugs in here as `withinMonthlyLimit`; none is set yet.
-    unlocks: episodeUnlocks(db, { wallet: ledger, configValue: config.value }),
+    unlocks: episodeUnlocks(db, { wallet: ledger, configValue: config.value, withinMonthlyLimit: unlockWithinLimit }),
     checkIns: checkIns(db, ledger),
     membership: members,
     shareOrders: orders,
@@ -78,6 +83,8 @@ export function buildServices({ db, clock, settings }: ServiceInputs) {
     contracts: contractFiles,
     ledger,
     recharges: diamondRecharges,
+    /** This month's spending and the monthly limit, checked by every create of a payable order. */
+    spending: spent,
     complaints: complaints(db, pictures),
     complaintPictures: pictures,
   };

@@ -4,9 +4,10 @@ import * as contract from './contract';
 import * as identity from './identity';
 import * as order from './order';
 import * as playlet from './playlet';
+import * as spending from './spending';
 import * as user from './user';
 
-const binders = { ...config, ...contract, ...identity, ...order, ...playlet, ...user };
+const binders = { ...config, ...contract, ...identity, ...order, ...playlet, ...spending, ...user };
 
 /** The server operations, each bound to one app's request client: `useApp().api`. */
 export type Api = { [K in keyof typeof binders]: ReturnType<(typeof binders)[K]> };

@@ -6,9 +6,10 @@ import * as contract from './contract';
 import * as identity from './identity';
 import * as order from './order';
 import * as playlet from './playlet';
+import * as spending from './spending';
 import * as user from './user';
 
-const modules = { config, contract, identity, order, playlet, user };
+const modules = { config, contract, identity, order, playlet, spending, user };
 /** Every entry an operation function of the app calls, by the entry each one names. */
 const called = new Set(
   Object.values(modules).flatMap((module) =>

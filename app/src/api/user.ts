@@ -16,7 +16,7 @@ import type {
   DataOf,
   Entry,
 } from '@orvessa/contract';
-import { REQUEST_TIMEOUT_MS } from '../common/request';
+import { REQUEST_TIMEOUT_MS, type CallOptions } from '../common/request';
 import { caller, calling, type ApiDeps, type Binder } from './client';
 import { uploadFile } from './upload';
 
@@ -47,7 +47,7 @@ export const getUserUpdateAlipay = caller(operations.updateAlipay, (body: Update
 
 export const userWealthDetails = caller(operations.wealthDetails, (body: WealthDetailsRequest) => ({ body }));
 export const getUserAccountRock = caller(operations.accountRock, () => ({}));
-export const userRecharges = caller(operations.recharge, (body: RechargeRequest) => ({ body }));
+export const userRecharges = caller(operations.recharge, (body: RechargeRequest, options?: CallOptions) => ({ body, options }));
 
 export const getUserPraiseOrCollecr = caller(operations.praiseOrCollect, (body: PraiseListRequest) => ({ body }));
 export const bindRecommend = caller(operations.bindRecommend, (body: BindRecommendRequest) => ({ body }));

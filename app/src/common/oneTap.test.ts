@@ -81,7 +81,7 @@ describe('a double tap on a submit or pay control makes one server call', () => 
     ],
     [
       'the order payment screen',
-      '立即支付',
+      '立即支付 ¥45.00',
       paths.pay,
       async (context, hold) => {
         answerByPath(context.platform, {

@@ -136,6 +136,16 @@ describe('the envelope', () => {
     await expect(client.request({ url: 'playlet-service/x', method: 'GET', silent: true })).rejects.toEqual({ code: 500, msg: '坏了' });
     expect(ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['a code the caller tells itself', 4290, []],
+    ['any other code', 500, [{ title: '坏了', icon: 'none' }]],
+  ])('for a call with quiet codes, toasts %s accordingly and rejects', async (_name, code, toasts) => {
+    const { http, ui, client } = setup();
+    http.answer({ code, msg: '坏了' });
+    await expect(client.request({ url: 'playlet-service/x', method: 'POST', quietCodes: [4290] })).rejects.toEqual({ code, msg: '坏了' });
+    expect(ui.toasts).toEqual(toasts);
+  });
 });
 
 describe('session expiry', () => {

@@ -17,8 +17,10 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** No toast; an expiry is still handled in full. */
   silent?: boolean;
+  /** Refusal codes the caller tells the user of itself: no toast for them (any other failure is told as usual). */
+  quietCodes?: readonly unknown[];
 }
-export type CallOptions = Partial<Pick<RequestOptions, 'header' | 'silent'>>;
+export type CallOptions = Partial<Pick<RequestOptions, 'header' | 'silent' | 'quietCodes'>>;
 
 /** Shown when a call got no answer: the user stays where they are, with everything they typed. */
 const NETWORK_FAILURE_TOAST = '网络异常，请检查网络后重试';
@@ -142,7 +144,7 @@ export class RequestClient {
     if (isExpiry(code)) {
       this.expire();
       if (!options.silent) ui.toast({ title: '登录已过期，正在前往登录页……', icon: 'none' });
-    } else if (!options.silent) {
+    } else if (!options.silent && !options.quietCodes?.includes(code)) {
       ui.toast({ title: msg, icon: 'none' });
     }
     const failure: RequestFailure = { code, msg };

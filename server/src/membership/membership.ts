@@ -62,8 +62,11 @@ export function membership(db: Db, payments: Payments) {
       return { rows: cardPage.all(pageSize, (currentPage - 1) * pageSize), total: cardCount.get() ?? 0 };
     },
 
-    /** Places an order for a card on sale; the same card again within a minute is a repeat and answers that order. */
-    order(userId: number, cardId: number): string {
+    /**
+     * Places an order for a card on sale; the same card again within a minute is a repeat and answers that order.
+     * `beforeCreate` runs inside the transaction once a new order's amount is known, before it is created; may refuse.
+     */
+    order(userId: number, cardId: number, beforeCreate?: (amountCents: number) => void): string {
       const chosen = card.get(cardId) ?? refuse('该会员卡不存在');
       if (chosen.type !== 1) refuse('该会员卡暂不支持购买');
       // One order kind for every screen that sells a card.
@@ -71,6 +74,7 @@ export function membership(db: Db, payments: Payments) {
       return immediate(db, () => {
         const same = payments.sameRequest('memb', userId, requestKey);
         if (same) return same;
+        beforeCreate?.(chosen.moneyCents);
         const no = payments.create({ kind: 'memb', userId, amountCents: chosen.moneyCents, subject: `${chosen.name}会员`, requestKey });
         insertOrder.run(no, chosen.id, chosen.name, chosen.moneyCents, chosen.endDay, chosen.playletId);
         return no;

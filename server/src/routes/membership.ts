@@ -30,7 +30,7 @@ const toOrder = (row: MembershipOrderRow): MembOrder => ({
 
 /** Membership cards and membership orders. */
 export default function membershipRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { membership } = deps.services;
+  const { membership, spending } = deps.services;
 
   operation(app, deps, operations.membCardList, ({ body }) => {
     const { rows, total } = membership.cards(body.currentPage, body.pageSize);
@@ -39,7 +39,8 @@ export default function membershipRoutes(app: FastifyInstance, deps: AppDeps): v
 
   operation(app, deps, operations.membOrderCreate, ({ body, user }) => {
     if (body.cardId === undefined || body.cardId === null) refuse('请选择会员卡');
-    return ok({ id: membership.order(user.id, body.cardId) });
+    const checkLimit = (cents: number) => spending.checkPayment(user.id, cents, body.overLimit, deps.clock.now());
+    return ok({ id: membership.order(user.id, body.cardId, checkLimit) });
   });
 
   // The recharge records: the caller's paid membership orders, newest first (the `userId` sent is not trusted).

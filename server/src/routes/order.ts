@@ -9,7 +9,11 @@ import { offerFields, type OfferRow } from '../shares/offers.ts';
 import { dateTimeText } from '../time.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
 
-function orderRecord(row: ShareOrderRow, media: MediaAddresses): PlayletOrder {
+/** Why a closed order was closed: it lapsed when closed at or after its time ran out. */
+const closeReason = (row: ShareOrderRow): PlayletOrder['closeReason'] =>
+  row.closed_at !== null && row.closed_at < row.expires_at ? 'cancelled' : 'timeout';
+
+function orderRecord(row: ShareOrderRow, media: MediaAddresses, now: number): PlayletOrder {
   return {
     id: row.order_no,
     playletId: row.playlet_id,
@@ -23,6 +27,8 @@ function orderRecord(row: ShareOrderRow, media: MediaAddresses): PlayletOrder {
     createTime: dateTimeText(row.created_at),
     ...(row.paid_at !== null ? { payTime: dateTimeText(row.paid_at) } : {}),
     ...(row.copy_end_time !== null ? { copyEndTime: dateTimeText(row.copy_end_time) } : {}),
+    ...(row.status === 0 ? { payLeftMs: Math.max(0, row.expires_at - now) } : {}),
+    ...(row.status === 2 ? { closeReason: closeReason(row) } : {}),
   };
 }
 
@@ -58,7 +64,7 @@ function receivedAsOrder(row: HoldingRow, media: MediaAddresses): PlayletOrder {
 
 export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock } = deps;
-  const { shareOrders: orders, holdings: held, offers: sale } = deps.services;
+  const { shareOrders: orders, holdings: held, offers: sale, spending: spent } = deps.services;
 
   operation(app, deps, operations.playletBuyList, ({ body }) => {
     const media = mediaAddresses(deps.settings);
@@ -71,24 +77,31 @@ export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   operation(app, deps, operations.playletOrderCreate, ({ body, user }) => {
     const playletId = Number(body.playletId);
-    const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount }, clock.now());
+    const now = clock.now();
+    const beforeCreate = (amountCents: number) => spent.checkPayment(user.id, amountCents, body.overLimit, now);
+    const id = orders.create({ userId: user.id, playletId, buyCount: body.buyCount, beforeCreate }, now);
     return ok({ id });
+  });
+
+  operation(app, deps, operations.playletOrderCancel, ({ body, user }) => {
+    orders.cancel(body.orderNo, user.id, clock.now());
+    return ok(undefined, '订单已取消');
   });
 
   operation(app, deps, operations.playletOrderList, ({ body, user }) => {
     const media = mediaAddresses(deps.settings);
     const { rows, total } = orders.page(user.id, body.type, body.currentPage, body.pageSize, clock.now());
-    return ok({ totalList: rows.map((row) => orderRecord(row, media)), total });
+    return ok({ totalList: rows.map((row) => orderRecord(row, media, clock.now())), total });
   });
 
   operation(app, deps, operations.playletOrderInfo, ({ params, user }) => {
     const media = mediaAddresses(deps.settings);
     const order = orders.own(params.id, user.id, clock.now());
-    if (order) return ok(orderRecord(order, media));
+    if (order) return ok(orderRecord(order, media, clock.now()));
     // The transfer confirmation asks with a holding id: it gets the order the holding came from.
     const holding = held.own(Number(params.id), user.id);
     if (!holding) refuse('订单不存在');
     const source = holding.order_no === null ? undefined : orders.own(holding.order_no, user.id, clock.now());
-    return ok(source ? orderRecord(source, media) : receivedAsOrder(holding, media));
+    return ok(source ? orderRecord(source, media, clock.now()) : receivedAsOrder(holding, media));
   });
 }

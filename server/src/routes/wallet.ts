@@ -5,12 +5,7 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { dateTimeText } from '../time.ts';
 import type { Asset, LedgerRow } from '../wallet/ledger.ts';
-
-/** The diamonds per yuan of "rechargeDiamondRatio" ("1:10": the number after the colon), or undefined. */
-function diamondsPerYuan(value: string | undefined): number | undefined {
-  const ratio = Number(value?.split(':')[1]?.trim() || NaN);
-  return Number.isFinite(ratio) && ratio > 0 ? ratio : undefined;
-}
+import { diamondsPerYuan } from '../wallet/ratio.ts';
 
 /** A recharge amount in whole cents, or a refusal that says what is wrong with it. */
 function rechargeCents(money: number): number {
@@ -25,7 +20,7 @@ const FROM_TYPES: Record<1 | 2, Asset> = { 1: 'money', 2: 'rock' };
 
 /** The balances, their history, and the diamond recharge, whose payment credits its diamonds once. */
 export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { ledger, recharges, config } = deps.services;
+  const { ledger, recharges, config, spending } = deps.services;
 
   const toLog =
     (asset: Asset) =>
@@ -53,6 +48,7 @@ export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void 
     // The diamonds are fixed now, at the ratio the user was offered; a tiny fraction is not paid out.
     const diamonds = Math.floor((cents * ratio) / 100 + 1e-9);
     if (diamonds < 1) refuse('充值金额过低，不足1钻石');
-    return ok({ id: recharges.order(user.id, cents, diamonds) });
+    const checkLimit = (amount: number) => spending.checkPayment(user.id, amount, body.overLimit, deps.clock.now());
+    return ok({ id: recharges.order(user.id, cents, diamonds, checkLimit) });
   });
 }

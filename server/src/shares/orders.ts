@@ -30,6 +30,8 @@ export interface ShareOrderRow {
   created_at: number;
   paid_at: number | null;
   copy_end_time: number | null;
+  expires_at: number;
+  closed_at: number | null;
   name: string;
   cover: string;
 }
@@ -46,6 +48,8 @@ interface CreateOrder {
   userId: number;
   playletId: number;
   buyCount: number;
+  /** Runs inside the create's transaction once the amount is known, before anything is reserved; may refuse. */
+  beforeCreate?: (amountCents: number) => void;
 }
 
 /** Price of one share in cents, rounded half up to the cent as the purchase screen shows it. */
@@ -54,7 +58,7 @@ function sharePriceCents(copyFeeCents: number, splitCount: number): number {
 }
 
 const ORDER_COLUMNS = `o.order_no, o.playlet_id, p.status, o.sign_copy, o.buy_count, p.amount_cents, p.pay_way, p.created_at,
-  p.paid_at, c.copy_end_time, d.name, d.cover
+  p.paid_at, c.copy_end_time, o.expires_at, p.closed_at, d.name, d.cover
   FROM playlet_orders o
   JOIN pay_orders p ON p.order_no = o.order_no
   JOIN playlets d ON d.id = o.playlet_id
@@ -65,9 +69,7 @@ const ORDER_COLUMNS = `o.order_no, o.playlet_id, p.status, o.sign_copy, o.buy_co
  * paid ones, listing. Their payable rows are the payment registry's.
  */
 export function shareOrders(db: Db, payments: Payments) {
-  const offer = db.prepare<[number], StockRow>(
-    'SELECT id, name, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE id = ?',
-  );
+  const offer = db.prepare<[number], StockRow>('SELECT id, name, copy_fee_cents, split_count, buy_split_count FROM playlets WHERE id = ?');
   const verified = verification(db);
   const reserve = db.prepare<[number, number, number]>(
     `UPDATE playlets SET buy_split_count = buy_split_count + ?
@@ -153,6 +155,7 @@ export function shareOrders(db: Db, payments: Payments) {
         const requestKey = `${drama.id}x${input.buyCount}`;
         const same = payments.sameRequest('playlet', input.userId, requestKey);
         if (same) return same;
+        input.beforeCreate?.(priceCents * input.buyCount);
 
         const left = splitCount - drama.buy_split_count;
         if (left <= 0) refuse('该短剧已售完');
@@ -166,7 +169,13 @@ export function shareOrders(db: Db, payments: Payments) {
           subject: `《${drama.name}》${input.buyCount}份`,
           requestKey,
         });
-        insertOrder.run({ orderNo, userId: input.userId, playletId: drama.id, buyCount: input.buyCount, expiresAt: now + ORDER_TIMEOUT_MS });
+        insertOrder.run({
+          orderNo,
+          userId: input.userId,
+          playletId: drama.id,
+          buyCount: input.buyCount,
+          expiresAt: now + ORDER_TIMEOUT_MS,
+        });
         return orderNo;
       });
     },
@@ -185,6 +194,22 @@ export function shareOrders(db: Db, payments: Payments) {
         buyCount: order.buy_count,
         now,
         copyEndTime: oneYearAfter(now),
+      });
+    },
+
+    /**
+     * The buyer cancels an unpaid order: it closes and its shares go back on sale in one transaction.
+     * A paid, closed or lapsed order (or someone else's) is refused with what happened to it.
+     */
+    cancel(orderNo: string, userId: number, now: number): void {
+      closeExpired(now);
+      immediate(db, () => {
+        const order = ownOrder.get(orderNo, userId);
+        if (!order) refuse('订单不存在');
+        if (order.status === 1) refuse('订单已支付，无法取消');
+        if (order.status === 2) refuse(order.closed_at !== null && order.closed_at >= order.expires_at ? '订单已超时取消' : '订单已取消');
+        release.run(order.buy_count, order.playlet_id);
+        payments.close(orderNo);
       });
     },
 

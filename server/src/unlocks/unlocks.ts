@@ -20,10 +20,10 @@ interface LockedEpisode {
 export type SpendingCheck = (userId: number, charge: UnlockPrice, now: number) => boolean;
 
 /**
- * MONTHLY SPENDING LIMIT — plug-in point. Automatic unlocks ask `withinMonthlyLimit` whether their charge stays
- * within the user's monthly limit; until services.ts hands in the limit of a spending service, none is set.
+ * Automatic unlocks ask `withinMonthlyLimit` whether their charge stays within the user's monthly limit;
+ * services.ts hands in the spending service's check. Without one, no limit applies.
  */
-export const noMonthlyLimit: SpendingCheck = () => true;
+const noMonthlyLimit: SpendingCheck = () => true;
 
 /** The wallet's part in an unlock: the user's diamonds and coins, and writing the charge into the ledger. */
 interface UnlockWallet {

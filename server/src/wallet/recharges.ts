@@ -9,12 +9,16 @@ export function recharges(db: Db, payments: Payments, ledger: ReturnType<typeof 
   const diamondsOf = db.prepare<[string], number>('SELECT diamonds FROM recharge_orders WHERE order_no = ?').pluck();
 
   return {
-    /** Places the order; the same amount again within a minute is a repeat and answers that order. */
-    order(userId: number, cents: number, diamonds: number): string {
+    /**
+     * Places the order; the same amount again within a minute is a repeat and answers that order.
+     * `beforeCreate` runs inside the transaction before a new order is created; may refuse.
+     */
+    order(userId: number, cents: number, diamonds: number, beforeCreate?: (amountCents: number) => void): string {
       const requestKey = String(cents);
       return immediate(db, () => {
         const same = payments.sameRequest('recharge', userId, requestKey);
         if (same) return same;
+        beforeCreate?.(cents);
         const no = payments.create({ kind: 'recharge', userId, amountCents: cents, subject: `${diamonds}钻石`, requestKey });
         insert.run(no, diamonds);
         return no;

@@ -139,6 +139,7 @@ describe('the Mine tab', () => {
     ['福利中心', '/pages/tabbar/welfare'],
     ['我的点赞', '/pages/user/myLikes'],
     ['我的订单', '/pages/user/myList'],
+    ['消费记录', '/pages/user/spending/records'],
     ['我的资产', '/pages/user/myAssets?type=0'],
     ['短剧藏品', '/pages/user/mySave'],
     ['转赠记录', '/pages/user/myShare'],

@@ -37,7 +37,9 @@ async function openDetails(
 describe('the drama details', () => {
   it('asks for the drama by the route id as received', async () => {
     const { context } = await openDetails({});
-    expect(context.platform.http.requests.map((r) => r.json)).toEqual([{ currentPage: 1, pageSize: 10, playletId: '12' }]);
+    expect(context.platform.http.requests.filter((r) => r.method === 'POST').map((r) => r.json)).toEqual([
+      { currentPage: 1, pageSize: 10, playletId: '12' },
+    ]);
   });
 
   it.each([
@@ -130,14 +132,17 @@ describe('the drama details', () => {
     await screen.button('立即购买')!.trigger('click');
     const buy = screen.wrapper
       .findAll('button')
-      .filter((b) => b.text() === '购买')
+      .filter((b) => b.text().startsWith('支付 ¥'))
       .at(-1)!;
     await buy.trigger('click');
     await buy.trigger('click');
     await flushPromises();
   }
   const sent = (screen: Awaited<ReturnType<typeof openDetails>>) =>
-    screen.context.platform.http.requests.slice(1).map((r) => [r.url.replace('https://api.test/', ''), r.json]);
+    screen.context.platform.http.requests
+      .filter((r) => r.method === 'POST')
+      .slice(1)
+      .map((r) => [r.url.replace('https://api.test/', ''), r.json]);
 
   it.each([
     ['Alipay reports success', true, ['支付成功']],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { paths } from '@orvessa/contract/paths';
 import type { PlayletOrder } from '@orvessa/contract';
@@ -6,11 +6,12 @@ import MyList from './myList.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makeOrder, payAnswer } from '../../testing/records';
 
-async function openOrders(page: (body: { type: number; currentPage: number }) => PlayletOrder[]) {
+async function openOrders(page: (body: { type: number; currentPage: number }) => PlayletOrder[], answers: Record<string, unknown> = {}) {
   const context = createTestContext();
   answerByPath(context.platform, {
     [paths.playletOrderList]: (body) => ({ code: 1, data: { totalList: page(body as { type: number; currentPage: number }), total: 0 } }),
     [paths.pay]: payAnswer(),
+    ...answers,
   });
   context.nav.relaunch('/pages/tabbar/user');
   context.nav.push('/pages/user/myList');
@@ -28,16 +29,20 @@ describe('my orders', () => {
       makeOrder({ id: '4', status: 1, signCopy: undefined as unknown as 0 }),
       makeOrder({ id: '5', status: 2 }),
       makeOrder({ id: '6', status: 7 as 0 }),
+      makeOrder({ id: '7', status: 2, closeReason: 'timeout' }),
+      makeOrder({ id: '8', status: 2, closeReason: 'cancelled' }),
     ];
     const { wrapper } = await openOrders(() => orders);
     const cells = wrapper.findAll('li').map((li) => [li.find('.order__status').text(), li.findAll('button').map((b) => b.text())]);
     expect(cells).toEqual([
-      ['待付款', ['去付款']],
+      ['待付款', ['取消订单', '去付款']],
       ['待签署', ['去签署']],
       ['交易完成', []],
       ['已关闭', []],
       ['已关闭', []],
       ['', []],
+      ['已超时取消', []],
+      ['已取消', []],
     ]);
   });
 
@@ -89,7 +94,10 @@ describe('my orders', () => {
   ])('pays an unpaid order without opening it, and after %s lands on its pay status', async (_name, paid, toasts) => {
     const { wrapper, context } = await openOrders(() => [makeOrder({ id: '55', status: 0 })]);
     context.platform.alipay.results = [paid];
-    await wrapper.get('li button').trigger('click');
+    await wrapper
+      .findAll('li button')
+      .find((b) => b.text() === '去付款')!
+      .trigger('click');
     await flushPromises();
     expect(context.platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 500 })));
     expect(context.nav.stack.map((p) => p.url)).toEqual(['/pages/tabbar/user', '/pages/theater/orderPayStatus?orderNo=55']);
@@ -102,5 +110,44 @@ describe('my orders', () => {
     context.nav.back();
     await wrapper.get('li').trigger('click');
     expect(context.nav.top.value?.url).toBe('/pages/user/list/listInfo?orderId=77');
+  });
+
+  describe('an unpaid order', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('counts down its time left and reads "已超时取消", with nothing to do, once it is up', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      const { wrapper } = await openOrders(() => [makeOrder({ id: '1', status: 0, payLeftMs: 62_000 })]);
+      expect(wrapper.get('[role="timer"]').text()).toBe('剩余支付时间 01:02');
+      vi.advanceTimersByTime(3000);
+      await flushPromises();
+      expect(wrapper.get('[role="timer"]').text()).toBe('剩余支付时间 00:59');
+      vi.advanceTimersByTime(59_000);
+      await flushPromises();
+      expect(wrapper.find('[role="timer"]').exists()).toBe(false);
+      expect(wrapper.get('.order__status').text()).toBe('已超时取消');
+      expect(wrapper.findAll('li button')).toHaveLength(0);
+    });
+
+    it.each([
+      ['declined: nothing is sent', false, []],
+      ['confirmed: cancelled and the list read again', true, [{ orderNo: '31' }]],
+    ])('is cancelled after asking: %s', async (_name, sure, sent) => {
+      let cancelled = false;
+      const { wrapper, context, asked } = await openOrders(
+        () => [makeOrder({ id: '31', status: cancelled ? 2 : 0, payLeftMs: 600_000, closeReason: cancelled ? 'cancelled' : undefined })],
+        { [paths.playletOrderCancel]: () => ((cancelled = true), { code: 1, msg: '订单已取消' }) },
+      );
+      context.platform.ui.confirmAnswers = [sure];
+      await wrapper
+        .findAll('li button')
+        .find((b) => b.text() === '取消订单')!
+        .trigger('click');
+      await flushPromises();
+      expect(context.platform.ui.confirms.map((c) => c.content)).toEqual(['确定取消该订单吗？取消后所占份数将退回']);
+      expect(context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletOrderCancel)).map((r) => r.json)).toEqual(sent);
+      expect(asked()).toHaveLength(sure ? 2 : 1);
+      expect(wrapper.get('.order__status').text()).toBe(sure ? '已取消' : '待付款');
+    });
   });
 });

@@ -16,14 +16,25 @@ const CARDS = [
   makeMembCard({ id: 9, code: 'ALL', name: '全站畅看卡', type: 2 }),
 ];
 
-async function openVip(options: { cards?: MembCard[]; user?: Partial<UserInfo>; refreshed?: () => unknown; alipay?: boolean } = {}) {
+async function openVip(
+  options: {
+    cards?: MembCard[];
+    user?: Partial<UserInfo>;
+    refreshed?: () => unknown;
+    alipay?: boolean;
+    limit?: unknown;
+    create?: unknown;
+    signedOut?: boolean;
+  } = {},
+) {
   const context = createTestContext();
-  context.session.write('token', 't');
+  if (!options.signedOut) context.session.write('token', 't');
   if (options.user) context.session.write('userInfo', makeUser(options.user));
   answerByPath(context.platform, {
     [paths.membCardList]: { code: 1, data: { totalList: options.cards ?? CARDS, total: 3 } },
-    [paths.membOrderCreate]: { code: 1, data: { id: '70001' } },
+    [paths.membOrderCreate]: options.create ?? { code: 1, data: { id: '70001' } },
     [paths.pay]: payAnswer('signed-memb'),
+    [paths.spendingLimit]: options.limit ?? { code: 1, data: { limit: null, monthSpent: 0 } },
     [paths.userInfo]: options.refreshed ?? { code: 1, data: makeUser() },
   });
   if (options.alipay === false) context.platform.alipay.results = [false];
@@ -50,7 +61,8 @@ describe('the VIP purchase screen', () => {
     expect(tiles().map((t) => t.text())).toEqual(['热销周卡¥12.90低至1.84元/天', '月卡¥19.90低至0.66元/天']);
     expect(tiles()[0]!.attributes('aria-pressed')).toBe('true');
     expect(wrapper.text()).toContain('开通后：2026-12-31到期');
-    expect(wrapper.get('footer').text()).toBe('低至1.84元/天¥12.90立即支付');
+    expect(wrapper.get('footer').text()).toBe('低至1.84元/天¥12.90立即支付 ¥12.90');
+    expect(wrapper.text()).toContain('周卡：解锁全部VIP剧集，有效至 2026-12-31');
 
     await tiles()[1]!.trigger('click');
     expect(wrapper.text()).toContain('开通后：2027-01-23到期');
@@ -111,6 +123,46 @@ describe('the VIP purchase screen', () => {
     await popUp().trigger('click');
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
     expect(tiles()[1]!.attributes('aria-pressed')).toBe('true');
+  });
+
+  it('asks a visitor for no limit, which would end a session that is not there', async () => {
+    const { sent, context } = await openVip({ signedOut: true });
+    expect(context.platform.http.requests.filter((r) => r.url.endsWith(paths.spendingLimit))).toEqual([]);
+    expect(sent(paths.membCardList)).toHaveLength(1);
+  });
+
+  describe('past the monthly limit', () => {
+    const question = '本月已消费 ¥0.90，本次 ¥12.90，将超过你设置的上限 ¥1.00';
+    const limit = { code: 1, data: { limit: 1, monthSpent: 0.9 } };
+
+    it.each([
+      ['"取消" creates nothing', false, []],
+      ['"仍要支付" creates the order with the override', true, [{ cardId: 1, payWay: 1, playletId: 0, overLimit: true }]],
+    ])('warns at 80 %, asks before creating: %s', async (_name, answer, created) => {
+      const { wrapper, button, sent, context } = await openVip({ limit });
+      expect(wrapper.get('footer [role="status"]').text()).toBe('本月已消费 ¥0.90，已超过每月消费上限 ¥1.00 的80%');
+      context.platform.ui.confirmAnswers = [answer];
+      await wrapper.get('[role="checkbox"]').trigger('click');
+      await button('立即支付').trigger('click');
+      await flushPromises();
+      expect(context.platform.ui.confirms).toEqual([
+        { title: '超过每月消费上限', content: question, confirmText: '仍要支付', cancelText: '取消' },
+      ]);
+      expect(sent(paths.membOrderCreate)).toEqual(created);
+      expect(sent(paths.pay)).toHaveLength(created.length);
+    });
+
+    it("asks the server's question when its figures were newer, without a toast, and declining pays nothing", async () => {
+      const { wrapper, button, sent, context } = await openVip({ create: { code: 4290, msg: question } });
+      context.platform.ui.confirmAnswers = [false];
+      await wrapper.get('[role="checkbox"]').trigger('click');
+      await button('立即支付').trigger('click');
+      await flushPromises();
+      expect(context.platform.ui.confirms.map((c) => c.content)).toEqual([question]);
+      expect(context.platform.ui.toasts).toEqual([]);
+      expect(sent(paths.membOrderCreate)).toHaveLength(1);
+      expect(sent(paths.pay)).toEqual([]);
+    });
   });
 
   it('stays as it was when Alipay reports a failure', async () => {

@@ -85,7 +85,8 @@ async function openPlayer(
   const playing = () => context.platform.video.sources;
   const offerOpen = () => wrapper.get('[aria-label="开通VIP"]').attributes('aria-hidden') === 'false';
   const sheetOpen = () => wrapper.get('section[aria-label="选集"]').attributes('aria-hidden') === 'false';
-  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
+  // A pay button names its amount after its action ("立即支付 ¥12.90").
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text || b.text().startsWith(`${text} ¥`))!;
   const episodeButton = (n: number) =>
     wrapper
       .get('section[aria-label="选集"]')

@@ -51,10 +51,14 @@ describe('the order info', () => {
   });
 
   it.each([
-    ['unpaid', { status: 0 }, '去付款'],
+    ['unpaid', { status: 0 }, '取消订单去付款'],
+    ['unpaid, with its time left', { status: 0, payLeftMs: 14 * 60_000 + 5_000 }, '剩余支付时间 14:05取消订单去付款'],
+    ['unpaid, its time up', { status: 0, payLeftMs: 0 }, '已超时取消'],
     ['awaiting its signature', { status: 1, signCopy: 0 }, '去签署'],
     ['complete', { status: 1, signCopy: 1 }, '查看合同已完成'],
     ['closed', { status: 2 }, '已关闭'],
+    ['lapsed', { status: 2, closeReason: 'timeout' }, '已超时取消'],
+    ['cancelled', { status: 2, closeReason: 'cancelled' }, '已取消'],
     ['paid without a signing state', { status: 1, signCopy: undefined }, ''],
   ] as const)('offers at the bottom, for an order %s: %s', async (_name, state, label) => {
     const { footer } = await openInfo(state as Partial<PlayletOrder>);
@@ -100,7 +104,7 @@ describe('the order info', () => {
 
   it('pays here, stays here, and shows the order as it now stands', async () => {
     const { wrapper, context, footer } = await openInfo({ id: '1001', status: 0 }, { id: '1001', status: 1, signCopy: 0 });
-    await wrapper.get('footer button').trigger('click');
+    await buttonByText(wrapper, '去付款').trigger('click');
     await flushPromises();
     expect(context.platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'none', duration: 500 }]);
     expect(context.nav.top.value?.url).toBe('/pages/user/list/listInfo?orderId=1001');

@@ -32,7 +32,7 @@ describe('the payment screen', () => {
     const { wrapper, context } = await openPayment();
     await wrapper
       .findAll('button')
-      .find((b) => b.text() === '立即支付')!
+      .find((b) => b.text() === '立即支付 ¥45.00')!
       .trigger('click');
     await flushPromises();
     expect(context.platform.alipay.orders).toEqual(['signed']);

@@ -36,7 +36,7 @@ async function openDiamond(answers: Answers = {}, options: { alipay?: boolean; h
   const recharge = async () => {
     await wrapper
       .findAll('button')
-      .find((b) => b.text() === '立即充值')!
+      .find((b) => b.text().startsWith('立即充值'))!
       .trigger('click');
     await flushPromises();
   };
