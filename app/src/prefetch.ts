@@ -6,6 +6,8 @@ import { SessionStore } from './common/session';
 import { succeeded, transportRequest } from './common/request';
 import { FIRST_FEED_REQUEST, firstVideo } from './components/homeIndex/firstFeedPage';
 import { createPlayerElement } from './components/videos/playerElement';
+import { startingSize } from './components/videos/storedChoice';
+import { linkInfo } from './platform/web/link';
 import { opensOnEntry } from './framework/entry';
 
 /** What start-up asks for while the app's code is still on its way. */
@@ -53,7 +55,9 @@ export function prefetch(win: Window = window): Prefetched {
     : feed.then(
         (response) =>
           new Promise<void>((resolve) => {
-            const src = succeeded(response.body) ? firstVideo(response.body) : undefined;
+            const src = succeeded(response.body)
+              ? firstVideo(response.body, (sizes) => startingSize(sizes, storage, linkInfo(win.navigator)))
+              : undefined;
             if (!src || asked) return resolve();
             player = createPlayerElement(win.document);
             player.preload = 'auto';

@@ -24,6 +24,7 @@ import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
 import { prefetchFeed } from './components/homeIndex/firstFeedPage';
 import { playerHubOf } from './components/videos/playerHub';
+import { watchPrefsOf } from './components/videos/watchPrefs';
 import type { Prefetched } from './prefetch';
 import { NetworkUnavailableError } from './settings';
 
@@ -69,6 +70,8 @@ export async function start(early: Prefetched) {
     // The entry route's feed takes its first page and first video, asked for by the entry script.
     prefetchFeed(request, early.feed);
     playerHubOf(platform).takeFirstFrom(early.takePlayer);
+    // The data saver holds from the first screen on (the covers it draws).
+    watchPrefsOf(platform);
     const appCommon = createAppCommon(platform.ui);
     const progress = new WatchProgress(platform.storage, session);
     const context: AppContext = {

@@ -24,7 +24,7 @@ const SIGNED_FILM = 'private, no-store';
 const FILMS = 'media/episodes/';
 const KEY_FILE = 'media-signing.key';
 
-/** A size of the films: its height class ("240P") and its bit rate in kbps (sound and picture, at most). */
+/** A size of the films: its height class ("240P") and its bit rate in kbps (sound and picture, the clips' average). */
 export interface FilmSize {
   height: number;
   bitrate: number;
@@ -35,9 +35,9 @@ export const PLAIN_HEIGHT = 360;
 
 /** The sizes the media script makes, smallest first. */
 export const FILM_SIZES: readonly FilmSize[] = [
-  { height: 240, bitrate: 80 },
-  { height: PLAIN_HEIGHT, bitrate: 134 },
-  { height: 720, bitrate: 252 },
+  { height: 240, bitrate: 86 },
+  { height: PLAIN_HEIGHT, bitrate: 137 },
+  { height: 720, bitrate: 257 },
 ];
 
 /** The clip file of size `height` of the clip `video` (a path inside the media folder). */

@@ -1,8 +1,12 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import type { VideoSize } from '@orvessa/contract';
 import { useApp } from '../../framework/context';
 import { playerHubOf } from './playerHub';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
+import { watchPrefsOf } from './watchPrefs';
+import { throughputKbps } from './sizeRule';
+import { holdFrame } from './heldFrame';
 
 /** What a video cell tells its player (the cell's props; see `videoCell.vue`). */
 export interface CellPlayerProps {
@@ -18,6 +22,8 @@ export interface CellPlayerProps {
   portrait: boolean;
   mayLoad: boolean;
   ahead: boolean;
+  /** The film's sizes (`src` among them); none: `src` is the one film. */
+  sizes?: readonly VideoSize[];
 }
 
 /** What the player reports through the cell. */
@@ -35,9 +41,12 @@ export type CellPlayerEmit = ((event: 'ended') => void) &
 export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayerEmit, host: Ref<HTMLElement | undefined>) {
   const { platform, ui } = useApp();
   const hub = playerHubOf(platform);
+  const prefs = watchPrefsOf(platform);
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;
+  /** Seconds of film from the start whose arrival time measures the link for "自动". */
+  const MEASURED_SECONDS = 4;
 
   const video = shallowRef<HTMLVideoElement>();
   const userPaused = ref(false);
@@ -54,12 +63,20 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const isCurrent = computed(() => props.index === props.current);
   /** A locked episode gets no player, and neither does one the server sent no address for. */
   const canPlay = computed(() => props.playable && props.src !== '');
+  /** "自动"'s pick, made when the player loads the episode and held for it: a better link shows from the next one. */
+  const heldAuto = ref<number>();
+  const size = computed(() => prefs.sizeFor(props.sizes, heldAuto.value));
+  /** The address the player loads: the chosen size's, or `src` where the episode lists no sizes. */
+  const source = computed(() => size.value?.videoUrl || props.src);
   /**
    * Players exist only for the current cell and its two neighbours; the elements come from the app's pool.
-   * A neighbour gets one when it may load, and keeps the one it has.
+   * A neighbour gets one when it may load (never with the data saver), and keeps the one it has.
    */
   const near = computed(
-    () => canPlay.value && Math.abs(props.index - props.current) <= 1 && (isCurrent.value || props.mayLoad || !!video.value),
+    () =>
+      canPlay.value &&
+      Math.abs(props.index - props.current) <= 1 &&
+      (isCurrent.value || (props.mayLoad && !prefs.state.saver) || !!video.value),
   );
   /**
    * A player start-up lent, already loading this cell's video: its first frame comes before a cover could,
@@ -77,6 +94,11 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   let resumeAt = 0;
   /** The cell asked for a fresh address since its source last played: it asks once. */
   let renewAsked = false;
+  /** Film seconds of this source already counted as data used; when its load began; whether it measured the link. */
+  let countedSeconds = 0;
+  let loadStartedAt = 0;
+  let measured = false;
+  let releaseFrame: (() => void) | undefined;
 
   async function start(element: HTMLVideoElement) {
     const outcome = await hub.play(element, { title: props.title, artwork: props.poster });
@@ -118,16 +140,67 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     if (shown && current) emit('firstFrame');
   });
 
+  const preloadOf = () => waitingPreload(props.ahead && !prefs.state.saver, platform.video);
+
+  function beginLoad() {
+    countedSeconds = 0;
+    loadStartedAt = performance.now();
+    measured = false;
+  }
+
   function loadSource(element: HTMLVideoElement) {
     loading.value = false;
     currentTime.value = '00:00';
     duration.value = '00:00';
     progress.value = 0;
     resumeAt = hub.recall(props.resumeKey);
-    element.preload = waitingPreload(props.ahead, platform.video);
+    element.preload = preloadOf();
+    beginLoad();
     // Start-up's player already loads this source: setting it again would start over.
-    if (element.getAttribute('src') !== props.src) element.src = props.src;
+    if (element.getAttribute('src') !== source.value) element.src = source.value;
     watchFirstFrame(element);
+  }
+
+  /**
+   * Another size of the same episode: the film goes on from the same second in the same play state, and the
+   * last frame stays on screen until the new size draws its own.
+   */
+  function switchSize(element: HTMLVideoElement) {
+    if (element.getAttribute('src') === source.value) return;
+    const shown = element.readyState >= HAVE_METADATA;
+    if (shown) {
+      releaseFrame?.();
+      releaseFrame = host.value ? holdFrame(element, host.value) : undefined;
+      resumeAt = element.currentTime;
+    }
+    beginLoad();
+    // The choice was the user's: this load says nothing of the link.
+    measured = true;
+    element.src = source.value;
+    sync();
+  }
+
+  /** Seconds of film the element holds, in all its ranges. */
+  function bufferedSeconds(element: HTMLVideoElement): number {
+    let seconds = 0;
+    for (let i = 0; i < element.buffered.length; i++) seconds += element.buffered.end(i) - element.buffered.start(i);
+    return seconds;
+  }
+
+  /** Counts the film data loaded (at the size's bit rate), and times the current film's first seconds for "自动". */
+  function onProgress() {
+    const element = video.value;
+    const bitrate = size.value?.bitrate;
+    if (!element || !bitrate) return;
+    const seconds = bufferedSeconds(element);
+    if (seconds > countedSeconds) prefs.countBytes(((seconds - countedSeconds) * bitrate * 1000) / 8);
+    countedSeconds = Math.max(countedSeconds, seconds);
+    if (measured || !isCurrent.value || element.buffered.length === 0 || element.buffered.start(0) > 0) return;
+    const head = element.buffered.end(0);
+    if (head < MEASURED_SECONDS && !(head >= element.duration - 0.1)) return;
+    measured = true;
+    const kbps = throughputKbps(head, bitrate, performance.now() - loadStartedAt);
+    if (kbps !== undefined) prefs.measure(kbps);
   }
 
   function onTimeUpdate() {
@@ -173,9 +246,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     if (renewAsked) return;
     renewAsked = true;
     // A refused address may only have run out: a fresh one replaces the source (and the retry above).
-    const src = props.src;
+    const src = source.value;
     void platform.video.addressRefused(src).then((refused) => {
-      if (refused && props.src === src && video.value) emit('expired');
+      if (refused && source.value === src && video.value) emit('expired');
     });
   }
 
@@ -214,6 +287,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
       ],
       ['ended', onEnded],
       ['error', onError],
+      ['progress', onProgress],
     ];
     for (const [type, handler] of handlers) element.addEventListener(type, handler);
     const stopFullscreen = platform.video.onFullscreenChange(element, (fullscreen) => {
@@ -228,8 +302,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
 
   function attach() {
     if (video.value || !host.value) return;
-    const element = hub.acquire(props.src);
-    loadedAhead.value = element.getAttribute('src') === props.src;
+    heldAuto.value = prefs.autoPick(props.sizes);
+    const element = hub.acquire(source.value);
+    loadedAhead.value = element.getAttribute('src') === source.value;
     host.value.appendChild(element);
     stopListening = listen(element);
     video.value = element;
@@ -245,6 +320,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     if (element.currentTime > 0 && !element.ended) hub.remember(props.resumeKey, element.currentTime);
     if (frameRequest !== undefined) element.cancelVideoFrameCallback(frameRequest);
     frameRequest = undefined;
+    releaseFrame?.();
+    releaseFrame = undefined;
+    heldAuto.value = undefined;
     stopListening?.();
     stopListening = undefined;
     video.value = undefined;
@@ -269,6 +347,15 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
       if (video.value && props.src) restart();
     },
   );
+  // A size chosen while the episode plays (the user's pick, or the data saver).
+  watch(source, () => {
+    if (video.value && props.src) switchSize(video.value);
+  });
+  // A film that starts only now it is current is timed from now.
+  watch(isCurrent, (current) => {
+    const element = video.value;
+    if (current && element && !measured && bufferedSeconds(element) === 0) loadStartedAt = performance.now();
+  });
   watch(active, () => (userPaused.value = false));
   // A position remembered for the current cell while its player already exists (a jump to where the user left).
   watch(
@@ -278,9 +365,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     },
   );
   watch(
-    () => props.ahead,
+    () => [props.ahead, prefs.state.saver],
     () => {
-      if (video.value) video.value.preload = waitingPreload(props.ahead, platform.video);
+      if (video.value) video.value.preload = preloadOf();
     },
   );
   watch(wantPlay, sync);
