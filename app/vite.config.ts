@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
+import { DOWNLOADS_CACHE, downloadCacheKey } from './src/downloads/filmKey.ts';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
 const localIconFont = (): Plugin => ({
@@ -48,8 +49,9 @@ function shellFiles(): Set<string> {
 
 /**
  * The installable app: a manifest, and a service worker that precaches the shell (the first screen's scripts
- * and styles, the icons) and keeps other screens, covers and pictures once seen. It never answers API calls, config.json or video from a
- * cache: only the rules below touch the network, and none matches them. The page itself is fetched from the
+ * and styles, the icons) and keeps other screens, covers and pictures once seen. It never answers API calls or config.json from a
+ * cache: only the rules below touch the network, and none matches them. Films play from the network, except
+ * the episodes the user downloaded, which the app put into the downloads cache itself. The page itself is fetched from the
  * network first, so a deployment's settings and a new version arrive at once; the cached copy only opens the
  * app without a network.
  */
@@ -100,6 +102,17 @@ const installable = () =>
           urlPattern: ({ url }) => url.href.startsWith((self as unknown as ServiceWorkerGlobal).registration.scope + 'assets/'),
           handler: 'CacheFirst',
           options: { cacheName: 'orvessa-assets', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
+        },
+        {
+          // Any size or signed address of a downloaded episode plays its downloaded copy, by ranges, with
+          // no network; what the players stream is never kept (only the app's downloads go in).
+          urlPattern: ({ url }) => /\/media\/episodes\/\d+(?:-\d+)?\.mp4$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: DOWNLOADS_CACHE,
+            rangeRequests: true,
+            plugins: [{ cacheKeyWillBeUsed: downloadCacheKey, cacheWillUpdate: async () => null }],
+          },
         },
         {
           urlPattern: ({ request }) => request.destination === 'image',

@@ -69,6 +69,8 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/user/service', '联系客服'],
   ['pages/user/complaint', '投诉建议', { query: ['content', 'feedbackType', 'imageUrls', 'phone'] }],
   ['pages/user/complaintList', '反馈记录'],
+  ['pages/user/downloads', '我的下载'],
+  ['pages/watch/watchDownloads', '离线观看', { native: true, query: ['playletId', 'episodeId'] }],
 ];
 
 /** The route table: all screens in declaration order. A screen whose file does not exist yet shows the shared placeholder. */

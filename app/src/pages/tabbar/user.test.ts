@@ -118,6 +118,7 @@ describe('the Mine tab', () => {
   it.each([
     ['邀请好友', '/pages/team/friends'],
     ['我的点赞', '/pages/user/myLikes'],
+    ['我的下载', '/pages/user/downloads'],
     ['我的订单', '/pages/user/myList'],
     ['我的资产', '/pages/user/myAssets?type=0'],
     ['短剧藏品', '/pages/user/mySave'],
