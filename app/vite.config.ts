@@ -26,10 +26,13 @@ interface ManifestChunk {
   css?: string[];
 }
 
+/** Screens that must open with no network although they may never have been opened online: the downloads'. */
+const OFFLINE_SCREENS = ['src/pages/user/downloads.vue', 'src/pages/watch/watchDownloads.vue'];
+
 /**
  * The built files the first screen needs: the entry's chunks with their static imports and styles, read from
  * the build manifest, and the app's and the home screen's chunks and styles, which the page names beside the entry (see
- * `preloadChunks`). Only these are precached; other screens are kept once opened.
+ * `preloadChunks`); and the downloads' screens. Only these are precached; other screens are kept once opened.
  */
 function shellFiles(): Set<string> {
   const dist = (path: string) => readFileSync(fileURLToPath(new URL(`dist/${path}`, import.meta.url)), 'utf8');
@@ -43,6 +46,7 @@ function shellFiles(): Set<string> {
     chunk.imports?.forEach(visit);
   };
   visit('index.html');
+  OFFLINE_SCREENS.forEach(visit);
   for (const [, file] of dist('index.html').matchAll(/href="\.\/(assets\/[^"]+)"/g)) files.add(file!);
   return files;
 }

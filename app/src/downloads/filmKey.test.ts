@@ -9,8 +9,9 @@ describe("a downloaded film's key", () => {
     ['another file', 'http://s.test/media/covers/c01.jpg', 'http://s.test/media/covers/c01.jpg'],
   ])('%s', async (_name, address, key) => {
     expect(downloadKey(address)).toBe(key);
-    // The service worker's copy of the rule says the same.
-    expect(await downloadCacheKey({ request: new Request(address) })).toBe(key);
+    // The service worker's copy of the rule says the same, and keeps the range asked for.
+    const cacheKey = await downloadCacheKey({ request: new Request(address, { headers: { Range: 'bytes=100-' } }) });
+    expect([cacheKey.url, cacheKey.headers.get('Range')]).toEqual([key, 'bytes=100-']);
     expect(isEpisodeFilm(address)).toBe(key !== address || address.endsWith('12.mp4'));
   });
 });

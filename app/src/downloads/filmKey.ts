@@ -8,9 +8,12 @@ export function downloadKey(address: string): string {
   return address.replace(/^(.*\/media\/episodes\/\d+)(?:-\d+)?\.mp4(?:[?#].*)?$/, '$1.mp4');
 }
 
-/** The service worker's cache-key hook of the downloads cache: the same rule as `downloadKey`, self-contained. */
-export async function downloadCacheKey({ request }: { request: Request }): Promise<string> {
-  return request.url.replace(/^(.*\/media\/episodes\/\d+)(?:-\d+)?\.mp4(?:[?#].*)?$/, '$1.mp4');
+/**
+ * The service worker's cache-key hook of the downloads cache: the same rule as `downloadKey`, self-contained.
+ * The key keeps the request's headers: the range plugin reads the `Range` a player asks for from it.
+ */
+export async function downloadCacheKey({ request }: { request: Request }): Promise<Request> {
+  return new Request(request.url.replace(/^(.*\/media\/episodes\/\d+)(?:-\d+)?\.mp4(?:[?#].*)?$/, '$1.mp4'), { headers: request.headers });
 }
 
 /** Whether an address is an episode's film (the service worker's route to the downloads). */
