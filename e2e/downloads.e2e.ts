@@ -123,7 +123,7 @@ describe('downloads', () => {
       await playing(page);
       // Seeks into the downloaded film, with no network.
       await page.evaluate(() => {
-        const video = [...document.querySelectorAll('video')].find((v) => !v.paused)!;
+        const video = Array.from(document.querySelectorAll('video')).find((v) => !v.paused)!;
         video.currentTime = 20;
       });
       await expect.poll(async () => (await playerState(page)).playing[0]?.time ?? 0, { timeout: 15000 }).toBeGreaterThan(20);
