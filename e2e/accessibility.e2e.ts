@@ -209,6 +209,13 @@ const dialogs: [name: string, route: string, open: (screen: Locator, page: Page)
   ],
   ['the type picker', 'pages/user/complaint', (s) => s.getByRole('button', { name: '请选择反馈类型' }).click(), '反馈类型'],
   ['the share sheet of the feed', 'pages/tabbar/home', (s) => s.getByRole('button', { name: '分享' }).first().click(), '分享'],
+  ['the player menu of the feed', 'pages/tabbar/home', (s) => s.getByRole('button', { name: '更多' }).first().click(), '更多'],
+  [
+    'the player menu of an episode',
+    'pages/watch/watchAnthology?id=1&episodesTotal=10',
+    (s) => s.locator('.vpager__cell[aria-hidden="false"]').getByRole('button', { name: '更多' }).click(),
+    '更多',
+  ],
   [
     'the episode index',
     'pages/watch/watchAnthology?id=1&episodesTotal=10',

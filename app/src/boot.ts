@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { AppContext } from './framework/context';
+import type { AppContext } from './context';
 
 /** Start-up progress, shown by the shell: the splash until `ready`, or what stopped the start. */
 export interface Boot {

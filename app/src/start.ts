@@ -4,13 +4,8 @@ import './styles/tokens.css';
 import App from './App.vue';
 import { createBoot } from './boot';
 import { createCatalogue } from './common/i18n';
-import { createAppCommon } from './common/appCommon';
-import { RequestClient } from './common/request';
-import { SessionStore } from './common/session';
-import { WatchProgress } from './common/watchProgress';
-import { installApi } from './api/client';
-import { createBus } from './framework/bus';
-import { APP_KEY, type AppContext } from './framework/context';
+import { composeApp } from './compose';
+import { APP_KEY } from './context';
 import { HistoryMirror } from './framework/history';
 import { decodeHashUrl } from './framework/entry';
 import { Navigator } from './framework/navigator';
@@ -22,8 +17,6 @@ import { documentTitle } from './framework/title';
 import { routes, APP_NAME } from './pages';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
-import { prefetchFeed } from './components/homeIndex/firstFeedPage';
-import { playerHubOf } from './components/videos/playerHub';
 import { watchPrefsOf } from './components/videos/watchPrefs';
 import type { Prefetched } from './prefetch';
 import { NetworkUnavailableError } from './settings';
@@ -52,41 +45,14 @@ export async function start(early: Prefetched) {
       (url) => openLink(nav, url),
     );
     const platform = webPlatform({ settings, leave: history.leave, interceptBack: (close) => nav.interceptBack(close) });
-    // 4. The system information snapshot.
-    const systemInfo = platform.systemInfo.snapshot();
-    document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`);
-    // 5. The one request client, 6. the one AppCommon.
-    const bus = createBus();
-    const session = new SessionStore(platform.storage);
-    const request = new RequestClient({
-      http: platform.http,
-      session,
-      ui: platform.ui,
-      bus,
-      settings,
-      relaunch: (url) => nav.relaunch(url),
-    });
-    installApi({ request, http: platform.http, session, settings });
+    // 4. The system information snapshot, 5. the one request client, 6. the one AppCommon.
+    const context = composeApp({ settings, platform, nav, catalogue });
+    document.documentElement.style.setProperty('--status-bar-height', `${context.systemInfo.statusBarHeight}px`);
     // The entry route's feed takes its first page and first video, asked for by the entry script.
-    prefetchFeed(request, early.feed);
-    playerHubOf(platform).takeFirstFrom(early.takePlayer);
+    context.earlyFeed.hold(early.feed);
+    context.playerHub.takeFirstFrom(early.takePlayer);
     // The data saver holds from the first screen on (the covers it draws).
     watchPrefsOf(platform);
-    const appCommon = createAppCommon(platform.ui);
-    const progress = new WatchProgress(platform.storage, session);
-    const context: AppContext = {
-      settings,
-      systemInfo,
-      catalogue,
-      bus,
-      session,
-      progress,
-      request,
-      appCommon,
-      nav,
-      ui: platform.ui,
-      platform,
-    };
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));

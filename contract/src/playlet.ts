@@ -21,6 +21,8 @@ export const PlayletInfo = Type.Object({
    * `videoUrl`. Empty or missing when the user may not play the episode.
    */
   videoSizes: Type.Optional(Type.Array(VideoSize)),
+  /** The episode's WebVTT subtitles; a platform that has none leaves it out (and the player offers none). */
+  subtitleUrl: Type.Optional(Type.String()),
   isMemb: Type.Boolean(),
   isPraise: Type.Boolean(),
   praiseNum: Type.Integer(),

@@ -5,6 +5,7 @@
 #   videos/720/vNN.mp4         the same clips at 720x1280 ("720P")
 #   covers/cNN.jpg             one 360x480 cover per drama in the seed catalogue
 #   covers/wW/cNN.jpg          the same cover scaled to W px wide, for the app's grids and rows
+#   subtitles/v01.vtt .. v08.vtt  WebVTT subtitles of each clip: a few lines of dialogue timed across it
 #
 # Cover titles, tags and episode counts are read from
 # ../src/db/seed/catalogue.ts, so the covers always follow the catalogue order.
@@ -12,8 +13,8 @@
 # Requirements: ffmpeg (with libx264, libfreetype, libfontconfig) and the
 # Noto CJK fonts (Debian: apt-get install ffmpeg fonts-noto-cjk).
 #
-# Usage: server/media/generate.sh [videos|covers|all]   (default: all)
-#        server/media/generate.sh videos 240              (one size of the clips)
+# Usage: server/media/generate.sh [videos|covers|subtitles|all]   (default: all)
+#        server/media/generate.sh videos 240                        (one size of the clips)
 set -euo pipefail
 # Titles are measured and split per character, which needs a UTF-8 locale.
 export LC_ALL=C.UTF-8
@@ -28,12 +29,15 @@ WHAT="${1:-all}"
 FONT_PATTERN='Noto Sans CJK SC:style=Bold'
 FONT="fontfile='Noto Sans CJK SC\\:style=Bold'"
 
+needs_ffmpeg() {
 command -v ffmpeg >/dev/null || { echo "ffmpeg not found" >&2; exit 1; }
 command -v fc-match >/dev/null || { echo "fc-match not found (fontconfig)" >&2; exit 1; }
 if ! fc-match -f '%{file}' "$FONT_PATTERN" | grep -q 'NotoSansCJK'; then
   echo "font '$FONT_PATTERN' not installed (apt-get install fonts-noto-cjk)" >&2
   exit 1
 fi
+}
+[[ "$WHAT" == subtitles ]] || needs_ffmpeg
 
 TMP="$(mktemp -d)"
 trap 'rm -rf "$TMP"' EXIT
@@ -198,6 +202,47 @@ make_cover_variants() {
   done
 }
 
+# ------------------------------------------------------------- subtitles ----
+
+# Lines of dialogue; clip N starts at line (N-1)*3 of the list and takes SUBTITLE_LINES of them in a row.
+DIALOGUE=(
+  "你终于回来了。" "这些年，你去了哪里？" "别问了，先进屋再说。"
+  "这份合同，我不会签的。" "你没有选择的余地。" "那就走着瞧吧。"
+  "妈，我考上了！" "真的吗？快给我看看！" "我们家总算熬出头了。"
+  "今天的事，谁也不许说出去。" "我明白，少爷。" "去把车备好。"
+  "你为什么要骗我？" "我只是不想让你担心。" "可我宁愿知道真相。"
+  "这一局，我赢定了。" "别高兴得太早。" "底牌还没翻开呢。"
+  "外面下雨了，带把伞吧。" "不用了，我马上就回来。" "路上小心点。"
+  "三年之约，今天到期了。" "我一直在等这一天。" "从今往后，没人能再欺负你。"
+)
+SUBTITLE_LINES=6
+
+# "HH:MM:SS.mmm" for a time in milliseconds.
+vtt_time() {
+  local ms="$1"
+  printf '%02d:%02d:%02d.%03d' $((ms / 3600000)) $((ms / 60000 % 60)) $((ms / 1000 % 60)) $((ms % 1000))
+}
+
+# The lines are spread evenly over the clip, each shown for most of its share of the time.
+make_subtitles() {
+  local n="$1" entry="$2"
+  local rest="${entry#*|}"
+  local dur="${rest%%|*}"
+  local out slot i start end line
+  out="$HERE/subtitles/$(printf 'v%02d' "$n").vtt"
+  slot=$((dur * 1000 / SUBTITLE_LINES))
+  {
+    printf 'WEBVTT\n'
+    for ((i = 0; i < SUBTITLE_LINES; i++)); do
+      start=$((i * slot + 400))
+      end=$(((i + 1) * slot - 600))
+      line="${DIALOGUE[$((((n - 1) * 3 + i) % ${#DIALOGUE[@]}))]}"
+      printf '\n%d\n%s --> %s\n%s\n' "$((i + 1))" "$(vtt_time "$start")" "$(vtt_time "$end")" "$line"
+    done
+  } >"$out"
+  echo "$out"
+}
+
 # ------------------------------------------------------------------ main ----
 
 if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
@@ -213,6 +258,14 @@ if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
     for i in "${!VIDEO_SOURCES[@]}"; do
       make_video "$((i + 1))" "${VIDEO_SOURCES[$i]}" "$size"
     done
+  done
+fi
+
+if [[ "$WHAT" == all || "$WHAT" == subtitles ]]; then
+  mkdir -p "$HERE/subtitles"
+  rm -f "$HERE"/subtitles/v*.vtt
+  for i in "${!VIDEO_SOURCES[@]}"; do
+    make_subtitles "$((i + 1))" "${VIDEO_SOURCES[$i]}"
   done
 fi
 

@@ -8,10 +8,10 @@ import type { AppDeps, Messenger } from './deps.ts';
 import { Refusal } from './envelope.ts';
 import { validationMessage, type ValidationIssue } from './validation.ts';
 import { registerRoutes } from './routes/index.ts';
+import { buildServices, scheduleSweeps } from './services.ts';
 import { webRoutes } from './web.ts';
 import { compression } from './delivery.ts';
 import { securityHeaders, securityHeadersFor } from './security.ts';
-import { Payments } from './payments/registry.ts';
 import { OrderSigner } from './payments/signer.ts';
 import { FilmSigner } from './films.ts';
 import { requestSerializer } from './logging.ts';
@@ -37,12 +37,13 @@ interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const settings = options.settings ?? readSettings();
+  const services = buildServices({ db: options.db, clock, settings });
   const deps: AppDeps = {
     db: options.db,
     clock,
     settings,
     checkAnswers: options.checkAnswers ?? false,
-    payments: new Payments(options.db, clock),
+    services,
     signer: new OrderSigner(settings.dataDir),
     films: new FilmSigner(settings),
     messenger: options.messenger,
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // File uploads (avatars, complaint pictures, signatures); each route sets its own size limit.
   await app.register(multipart, { limits: { files: 1, fileSize: 10 * 1024 * 1024 } });
   await registerRoutes(app, deps);
+  scheduleSweeps(app, services, clock);
   if (options.serveWeb ?? true) await webRoutes(app, deps);
   return app;
 }

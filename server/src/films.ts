@@ -129,6 +129,15 @@ export function filmAddress(
   return access === 'free' ? plain : `${plain}?${signer.query(episode.id, now, height)}`;
 }
 
+/**
+ * The address of the subtitles of an episode the user may play: the WebVTT file beside its sample clip
+ * (`videos/v03.mp4` has `subtitles/v03.vtt`). None for a locked one, nor for a film hosted elsewhere.
+ */
+export function subtitleAddress(base: string, episode: { video: string }, access: FilmAccess): string | undefined {
+  const clip = /^videos\/(v\d+)\.mp4$/.exec(episode.video);
+  return access === 'refused' || !clip ? undefined : `${base}media/subtitles/${clip[1]}.vtt`;
+}
+
 interface FilmRow {
   video: string;
   number: number;

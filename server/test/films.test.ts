@@ -199,3 +199,19 @@ describe("an episode's sizes", () => {
     expect((await f.episode(LOCKED, f.tokens.stranger)).videoSizes).toEqual([]);
   });
 });
+
+describe("an episode's subtitles", () => {
+  it.each([
+    ['a free episode, to a visitor', 1, 'visitor', true],
+    ['a locked episode, to a member', LOCKED, 'member', true],
+    ['a locked episode, to a non-member', LOCKED, 'stranger', false],
+  ] as const)('%s', async (_name, number, who, listed) => {
+    const f = await filmServer();
+    const { subtitleUrl } = await f.episode(number, f.tokens[who]);
+    if (!listed) return expect(subtitleUrl).toBeUndefined();
+    const response = await f.server.app.inject({ method: 'GET', url: new URL(subtitleUrl!).pathname });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/vtt/);
+    expect(response.body.startsWith('WEBVTT')).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@ import type { CallOptions, RequestClient } from '../common/request';
 import type { SessionStore } from '../common/session';
 import type { Settings } from '../settings';
 
-/** What the operation functions call through; installed once at start-up (and by tests). */
+/** What the operation functions call through: one app's request client, and for uploads its transport, session and settings. */
 export interface ApiDeps {
   request: RequestClient;
   http: HttpService;
@@ -12,16 +12,8 @@ export interface ApiDeps {
   settings: Settings;
 }
 
-let deps: ApiDeps | undefined;
-
-export function installApi(next: ApiDeps): void {
-  deps = next;
-}
-
-export function api(): ApiDeps {
-  if (!deps) throw new Error('the API is used before start-up installed it');
-  return deps;
-}
+/** An operation function before it is bound to an app's `ApiDeps` (see `createApi`). */
+export type Binder<F> = (deps: ApiDeps) => F;
 
 /**
  * A path value, encoded: an id that arrived in a link can neither climb to another path ("../") nor add a
@@ -42,17 +34,27 @@ export type CallInput<N extends OperationName> = (RequestOf<N> extends undefined
 type Inputs<N extends OperationName> = object extends CallInput<N> ? [input?: CallInput<N>] : [input: CallInput<N>];
 
 /** One call of an operation through the request client: a JSON body (an empty object when none) and the answer its entry gives. */
-export function call<N extends OperationName>(entry: Entry<N>, ...[input]: Inputs<N>): Promise<ApiResult<DataOf<N>>> {
+export function call<N extends OperationName>(
+  request: RequestClient,
+  entry: Entry<N>,
+  ...[input]: Inputs<N>
+): Promise<ApiResult<DataOf<N>>> {
   const { body, params, options } = (input ?? {}) as { body?: object; params?: Record<string, string | number>; options?: CallOptions };
-  return api().request.request<DataOf<N>>({ ...options, url: pathOf(entry, params), method: entry.method, data: { ...body } });
+  return request.request<DataOf<N>>({ ...options, url: pathOf(entry, params), method: entry.method, data: { ...body } });
 }
 
-/** An operation function that names its entry, so tests can tell which operations the app calls. */
-type Caller<F> = F & { operation: Entry };
+/** An operation function's binder that names its entry, so tests can tell which operations the app calls. */
+type Caller<F> = Binder<F> & { operation: Entry };
 
-/** Tags `fn` with the entry it calls. */
-export const calling = <F extends (...args: never[]) => unknown>(entry: Entry, fn: F): Caller<F> => Object.assign(fn, { operation: entry });
+/** Tags the binder `bind` with the entry its function calls. */
+export const calling = <F extends (...args: never[]) => unknown>(entry: Entry, bind: Binder<F>): Caller<F> =>
+  Object.assign(bind, { operation: entry });
 
 /** An operation function mapping its arguments onto the entry's input. */
 export const caller = <N extends OperationName, A extends unknown[]>(entry: Entry<N>, input: (...args: A) => CallInput<N>) =>
-  calling(entry, (...args: A) => call(entry, ...([input(...args)] as Inputs<N>)));
+  calling(
+    entry,
+    ({ request }) =>
+      (...args: A) =>
+        call(request, entry, ...([input(...args)] as Inputs<N>)),
+  );

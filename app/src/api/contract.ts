@@ -8,8 +8,9 @@ export const contractSettlement = caller(operations.contractSettlement, (body: C
 /** Where the contract's PDF is kept. */
 export const contractPdf = caller(operations.contractPdf, (id: Id) => ({ params: { id } }));
 /** Uploads the signature picture in the field `file`; the answer's codes are the contract screen's to read. */
-export const uploadSign = calling(operations.contractUploadSign, (file: Blob, fileName: string) =>
-  uploadFile(operations.contractUploadSign, file, fileName),
+export const uploadSign = calling(
+  operations.contractUploadSign,
+  (deps) => (file: Blob, fileName: string) => uploadFile(deps, operations.contractUploadSign, file, fileName),
 );
 /** The signed contract of an order (refused while it is unsigned). */
 export const contractOfOrder = caller(operations.contractOfOrder, (orderId: Id) => ({ params: { orderNo: orderId } }));

@@ -1,6 +1,6 @@
 import type { ApiResult, DataOf, Entry, OperationName } from '@orvessa/contract';
 import { REQUEST_TIMEOUT_MS, resolveUploadUrl } from '../common/request';
-import { api } from './client';
+import type { ApiDeps } from './client';
 
 /**
  * Uploads one file in the entry's form field through the upload address rule, with the token set by hand
@@ -8,11 +8,11 @@ import { api } from './client';
  * the caller decides what its codes mean. Rejects with the transport's failure record.
  */
 export async function uploadFile<N extends OperationName>(
+  { http, session, settings }: ApiDeps,
   entry: Entry<N> & { upload: string },
   file: Blob,
   fileName: string,
 ): Promise<ApiResult<DataOf<N>> | undefined> {
-  const { http, session, settings } = api();
   const { text } = await http.upload({
     url: resolveUploadUrl(entry.path, settings),
     file,

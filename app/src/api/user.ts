@@ -17,7 +17,7 @@ import type {
   Entry,
 } from '@orvessa/contract';
 import { REQUEST_TIMEOUT_MS } from '../common/request';
-import { api, caller, calling } from './client';
+import { caller, calling, type ApiDeps, type Binder } from './client';
 import { uploadFile } from './upload';
 
 function base64(bytes: Uint8Array): string {
@@ -27,11 +27,12 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The picture code for `uuid`, fetched as raw bytes outside the request client, as a data address. */
-export async function sendImage(uuid: string): Promise<string> {
-  const { http, settings } = api();
-  const bytes = await http.getBytes(`${settings.baseUrl}${paths.sendImage}?uuid=${encodeURIComponent(uuid)}`, REQUEST_TIMEOUT_MS);
-  return `data:image/png;base64,${base64(bytes)}`;
-}
+export const sendImage: Binder<(uuid: string) => Promise<string>> =
+  ({ http, settings }) =>
+  async (uuid) => {
+    const bytes = await http.getBytes(`${settings.baseUrl}${paths.sendImage}?uuid=${encodeURIComponent(uuid)}`, REQUEST_TIMEOUT_MS);
+    return `data:image/png;base64,${base64(bytes)}`;
+  };
 
 export const sendphone = caller(operations.sendPhone, (body: SendPhoneRequest) => ({ body }));
 export const phoneLogin = caller(operations.login, (body: PhoneLoginRequest) => ({ body }));
@@ -55,21 +56,24 @@ export const complainSuggestionSubmit = caller(operations.complaintSubmit, (body
 
 /** An upload of a picture in the form field `image`; a response that is not JSON rejects as a failed upload. */
 async function pictureUpload<N extends 'avatarUpload' | 'complaintUpload'>(
+  deps: ApiDeps,
   entry: Entry<N> & { upload: string },
   file: Blob,
   fileName: string,
 ): Promise<ApiResult<DataOf<N>>> {
-  const answer = await uploadFile<N>(entry, file, fileName);
+  const answer = await uploadFile<N>(deps, entry, file, fileName);
   if (!answer) throw { code: undefined, msg: '上传失败' };
   return answer;
 }
 
 /** Uploads a new avatar; the caller reads the answer's outcome (`uploadOutcome`). */
-export const uploadAvatar = calling(operations.avatarUpload, (file: Blob, fileName: string) =>
-  pictureUpload(operations.avatarUpload, file, fileName),
+export const uploadAvatar = calling(
+  operations.avatarUpload,
+  (deps) => (file: Blob, fileName: string) => pictureUpload(deps, operations.avatarUpload, file, fileName),
 );
 
 /** Uploads a complaint picture; the caller reads the answer's outcome (`uploadOutcome`, with 200 a success too). */
-export const uploadComplaintPicture = calling(operations.complaintUpload, (file: Blob, fileName: string) =>
-  pictureUpload(operations.complaintUpload, file, fileName),
+export const uploadComplaintPicture = calling(
+  operations.complaintUpload,
+  (deps) => (file: Blob, fileName: string) => pictureUpload(deps, operations.complaintUpload, file, fileName),
 );

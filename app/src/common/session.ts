@@ -1,15 +1,13 @@
 import type { UserInfo } from '@orvessa/contract';
 import type { StorageService } from '../platform/types';
-import { progressKey } from './watchProgress';
-import type { ContractDraft } from '../pages/contract/contract/draft';
 
 /** What each stored key holds. Texts are stored as they are, records as JSON. */
 interface SessionValues {
   token: string;
   userInfo: UserInfo;
   recognitionRes: 'success' | 'failure';
-  /** How far the user got on the contract screen of one order, until it is signed. */
-  contractDraft: ContractDraft;
+  /** How far the user got on the contract screen of one order, until it is signed (that screen checks what it reads back). */
+  contractDraft: object;
 }
 type SessionKey = keyof SessionValues;
 
@@ -48,15 +46,13 @@ export class SessionStore {
   }
 
   /**
-   * Account deletion: the token, the user record and what the device kept for the account (its watch
-   * progress, its contract draft) go; the last face check stays until the next contract screen removes it.
+   * Account deletion's part here: the token, the user record and the contract draft go; the last face check
+   * stays until the next contract screen removes it.
    */
   removeAccount(): void {
-    const user = this.user;
     this.remove('token');
     this.remove('userInfo');
     this.remove('contractDraft');
-    if (user) this.storage.remove(progressKey({ userId: user.id }));
   }
 
   get token(): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeStorage } from '../platform/fake';
 import { createTestContext } from '../testing/harness';
 import { makeUser } from '../testing/records';
-import { getUserInfo } from '../api/user';
+import { deleteAccount } from '../flows/deleteAccount';
 import { logout } from '../flows/logout';
 import { SessionStore } from './session';
 import { PROGRESS_CAP, ProgressRecorder, RECORD_EVERY_MS, WatchProgress } from './watchProgress';
@@ -90,7 +90,7 @@ describe('clearing the progress with the account', () => {
   it('logout clears it with the whole store', async () => {
     const context = signedInContext();
     context.platform.http.answer({ code: 1, msg: '' });
-    await logout(context.session, context.nav, '/pages/login/loginRegistration');
+    await logout(context, '/pages/login/loginRegistration');
     expect(context.progress.of(1)).toBeUndefined();
     expect(context.platform.storage.data.size).toBe(0);
   });
@@ -98,18 +98,28 @@ describe('clearing the progress with the account', () => {
   it('session expiry clears it with the whole store', async () => {
     const context = signedInContext();
     context.platform.http.answer({ code: '4001' });
-    await getUserInfo().catch(() => undefined);
+    await context.api.getUserInfo().catch(() => undefined);
     expect(context.platform.storage.data.size).toBe(0);
   });
 
-  it("account deletion removes the account's progress with its sign-in, and keeps the guest's and the face check", () => {
+  it("account deletion removes the account's progress with its sign-in, and keeps the guest's and the face check", async () => {
     const context = signedInContext();
+    context.platform.http.answer({ code: 1, msg: '' });
     const { session, progress, platform } = context;
     session.write('recognitionRes', 'success');
     platform.storage.set('watchProgress:guest', JSON.stringify([{ playletId: '2', episode: 1, position: 8, watched: [1], at: 1 }]));
-    session.removeAccount();
+    await deleteAccount(context);
     expect([...platform.storage.data.keys()].sort()).toEqual(['recognitionRes', 'watchProgress:guest']);
     expect(progress.of(2)?.position).toBe(8);
+  });
+
+  it('a refused account deletion keeps the account, its progress and its sign-in', async () => {
+    const context = signedInContext();
+    context.platform.http.answer({ code: 500, msg: '注销失败' });
+    const kept = new Map(context.platform.storage.data);
+    await expect(deleteAccount(context)).rejects.toBeDefined();
+    expect(context.platform.storage.data).toEqual(kept);
+    expect(context.progress.of(1)?.episode).toBe(3);
   });
 });
 

@@ -41,7 +41,7 @@ function isProgress(value: unknown): value is DramaProgress {
  * The watch progress kept on the device, per account and for a guest: one entry per drama, the most
  * recent first, at most `PROGRESS_CAP`. The owner is read from the session at every call, so a login or a
  * logout switches to the other owner's entries. Logout and expiry clear it with the whole store; account
- * deletion removes the account's entries with its sign-in (`SessionStore.removeAccount`).
+ * deletion removes the account's entries with its sign-in (the `deleteAccount` flow).
  */
 export class WatchProgress {
   constructor(
@@ -79,6 +79,11 @@ export class WatchProgress {
       at: this.now(),
     });
     this.storage.set(key, JSON.stringify(entries.slice(0, PROGRESS_CAP)));
+  }
+
+  /** Removes the entries of the account `userId` (its deletion). */
+  forget(userId: Id): void {
+    this.storage.remove(progressKey({ userId }));
   }
 
   /** Signed in: the account's key, once its user record is stored; signed out: the guest's. */

@@ -1,4 +1,4 @@
-import { getplayletInfolist } from '../api/playlet';
+import type { Api } from '../api';
 import type { Platform } from '../platform/types';
 import { DownloadManager } from './manager';
 
@@ -21,8 +21,14 @@ function backOnline(signal: AbortSignal): Promise<void> {
 
 const managers = new WeakMap<object, DownloadManager>();
 
-/** The download manager of the app on `platform`, over the browser's Cache API and the episode list. */
-export function downloadsOf(platform: Pick<Platform, 'storage'>): DownloadManager {
+/** The download manager of the app on `platform`, over the browser's Cache API and the app's episode list. */
+export function downloadsOf({
+  platform,
+  api,
+}: {
+  platform: Pick<Platform, 'storage'>;
+  api: Pick<Api, 'getplayletInfolist'>;
+}): DownloadManager {
   let manager = managers.get(platform);
   if (!manager) {
     manager = new DownloadManager({
@@ -30,7 +36,8 @@ export function downloadsOf(platform: Pick<Platform, 'storage'>): DownloadManage
       fetch: (...args) => window.fetch(...args),
       caches: window.caches,
       now: () => Date.now(),
-      episodes: async (playletId) => (await getplayletInfolist({ playletId, currentPage: 1, pageSize: 2000 })).data?.data.totalList ?? [],
+      episodes: async (playletId) =>
+        (await api.getplayletInfolist({ playletId, currentPage: 1, pageSize: 2000 })).data?.data.totalList ?? [],
       backOnline,
     });
     managers.set(platform, manager);

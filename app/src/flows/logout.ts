@@ -1,7 +1,6 @@
-import { loginOut } from '../api/user';
-import type { Navigator } from '../framework/navigator';
-import type { SessionStore } from '../common/session';
+import type { AppContext } from '../context';
 
+// One sign-out at a time on the device: a second tap anywhere waits for the first (cleared once it settles).
 let pending: Promise<boolean> | undefined;
 
 /**
@@ -9,8 +8,9 @@ let pending: Promise<boolean> | undefined;
  * (already reported by the request client) leaves the store as it is. A second tap while the first is on
  * its way makes no second call.
  */
-export function logout(session: SessionStore, nav: Pick<Navigator, 'relaunch'>, target: string): Promise<boolean> {
-  pending ??= loginOut()
+export function logout({ api, session, nav }: Pick<AppContext, 'api' | 'session' | 'nav'>, target: string): Promise<boolean> {
+  pending ??= api
+    .loginOut()
     .then(
       () => {
         session.clear();

@@ -1,4 +1,4 @@
-import { useApp } from '../framework/context';
+import { useApp } from '../context';
 import { useOneTap } from '../common/oneTap';
 import { payOrder, type PaymentOptions } from './payment';
 
@@ -7,8 +7,8 @@ import { payOrder, type PaymentOptions } from './payment';
  * running starts nothing. `paying` is true from the tap until the sequence has ended.
  */
 export function usePayOnce() {
-  const { platform, ui } = useApp();
+  const { api, platform, ui } = useApp();
   const { busy: paying, run } = useOneTap();
-  const pay = (options: PaymentOptions) => run(() => payOrder({ alipay: platform.alipay, ui }, options));
+  const pay = (options: PaymentOptions) => run(() => payOrder({ api, alipay: platform.alipay, ui }, options));
   return { paying, pay };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Id } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import { answerByPath, createTestContext } from '../testing/harness';
-import { preOrderApi, getAliPayResult } from '../api/order';
+import type { Api } from '../api';
 import { payOrder, verdictRetryDelay, type PaymentOptions } from './payment';
 
 const ORDER_STRING = 'app_id=orvessa-sandbox&biz_content=%7B%7D&sign=c2lnbg%3D%3D';
@@ -19,16 +20,16 @@ function setup(answers: Record<string, unknown> = {}) {
   const sent = () => context.platform.http.requests.map((r) => [r.url.replace('https://api.test/', ''), r.json]);
   const run = (options: Partial<PaymentOptions> & Pick<PaymentOptions, 'order'>) => {
     const complete = vi.fn(() => context.platform.ui.toastTitles.slice());
-    return { complete, done: payOrder(context.platform, { successToastMs: 500, complete, ...options }) };
+    return { complete, done: payOrder({ ...context.platform, api: context.api }, { successToastMs: 500, complete, ...options }) };
   };
   return { context, sent, run };
 }
 
 describe('the payment sequence', () => {
-  it.each([
+  it.each<[string, Id | ((api: Api) => ReturnType<Api['preOrderApi']>), [string, unknown][]]>([
     [
       'a new purchase',
-      () => preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }),
+      (api) => api.preOrderApi({ cardId: '3', payWay: 1, playletId: 0 }),
       [
         [paths.membOrderCreate, { cardId: 3, payWay: 1, playletId: 0 }],
         [paths.pay, { orderNo: '880001' }],
@@ -37,7 +38,7 @@ describe('the payment sequence', () => {
     ['an unpaid order', '770002', [[paths.pay, { orderNo: '770002' }]]],
   ])('pays %s with the server-signed string and toasts before completing', async (_name, order, requests) => {
     const { context, sent, run } = setup();
-    const { complete, done } = run({ order, successToastMs: 1000 });
+    const { complete, done } = run({ order: typeof order === 'function' ? () => order(context.api) : order, successToastMs: 1000 });
     const result = await done;
     const orderId = requests.at(-1)![1] as { orderNo: string };
     expect(sent()).toEqual(requests);
@@ -62,7 +63,7 @@ describe('the payment sequence', () => {
     ['the payment is refused', { [paths.pay]: { code: 500, msg: '订单已关闭，请重新下单' } }, [paths.membOrderCreate, paths.pay]],
   ])("stops quietly when %s, after the server's message", async (_name, answers, requested) => {
     const { context, sent, run } = setup(answers);
-    const { complete, done } = run({ order: () => preOrderApi({ cardId: 3, payWay: 1 }) });
+    const { complete, done } = run({ order: () => context.api.preOrderApi({ cardId: 3, payWay: 1 }) });
     expect(await done).toBeUndefined();
     expect(sent().map(([path]) => path)).toEqual(requested);
     expect(context.platform.alipay.orders).toEqual([]);
@@ -72,7 +73,7 @@ describe('the payment sequence', () => {
 });
 
 describe('the variant that confirms with the server (diamond recharge)', () => {
-  const recharge = { pendingText: '正在支付...', confirm: getAliPayResult, failureToast: '已取消支付' };
+  const recharge = (api: Api) => ({ pendingText: '正在支付...', confirm: api.getAliPayResult, failureToast: '已取消支付' });
 
   it.each([
     ['confirmed', true, { code: 1 }, true, ['支付成功']],
@@ -81,7 +82,7 @@ describe('the variant that confirms with the server (diamond recharge)', () => {
   ])('%s', async (_name, alipayOk, resultAnswer, paid, toasts) => {
     const { context, sent, run } = setup({ [paths.aliPayResult + '660003']: resultAnswer });
     context.platform.alipay.results = [alipayOk];
-    const { complete, done } = run({ order: '660003', ...recharge });
+    const { complete, done } = run({ order: '660003', ...recharge(context.api) });
     await done;
     expect(sent().map(([path]) => path)).toEqual(alipayOk ? [paths.pay, paths.aliPayResult + '660003'] : [paths.pay]);
     expect(context.platform.ui.loadingShows).toBe(1);
@@ -101,7 +102,7 @@ describe('the variant that confirms with the server (diamond recharge)', () => {
       let asked = 0;
       const { context, sent, run } = setup({ [paths.aliPayResult + '660003']: () => (++asked <= 3 ? offline() : verdict) });
       context.session.write('token', 't');
-      const { complete, done } = run({ order: '660003', ...recharge });
+      const { complete, done } = run({ order: '660003', ...recharge(context.api) });
       await vi.runAllTimersAsync();
       await done;
       expect(sent().map(([path]) => path)).toEqual([paths.pay, ...Array(4).fill(paths.aliPayResult + '660003')]);

@@ -1,6 +1,6 @@
 import type { ApiResult, CreatedOrder, Id } from '@orvessa/contract';
 import type { AlipayService, UiService } from '../platform/types';
-import { orderPayApi } from '../api/order';
+import type { Api } from '../api';
 import { isTransportFailure, type CallOptions, type RequestFailure } from '../common/request';
 
 interface PaymentResult {
@@ -65,16 +65,16 @@ async function verdictOf(confirm: NonNullable<PaymentOptions['confirm']>, orderI
  * shown the message): nothing before Alipay is retried and the answer is undefined.
  */
 export async function payOrder(
-  services: { alipay: AlipayService; ui: UiService },
+  services: { api: Pick<Api, 'orderPayApi'>; alipay: AlipayService; ui: UiService },
   options: PaymentOptions,
 ): Promise<PaymentResult | undefined> {
-  const { alipay, ui } = services;
+  const { api, alipay, ui } = services;
   let orderId: Id;
   let orderInfo: string;
   try {
     const orderNo = typeof options.order === 'function' ? (await options.order()).data?.id : options.order;
     if (orderNo === undefined) return undefined;
-    const answer = await orderPayApi({ orderNo });
+    const answer = await api.orderPayApi({ orderNo });
     const dto = answer.data?.orderPayDto;
     if (!dto) return undefined;
     orderId = dto.orderId;

@@ -1,4 +1,4 @@
-import { getConfigValue } from '../api/config';
+import type { Api } from '../api';
 
 /** What the server says about the installed version. */
 type UpdateCheck = { kind: 'latest' } | { kind: 'update'; url: string } | { kind: 'failed' };
@@ -8,12 +8,12 @@ type UpdateCheck = { kind: 'latest' } | { kind: 'update'; url: string } | { kind
  * also for the download address of the new package ("appAndroidDownload"). A value that is not a number
  * offers nothing. A failed call (already told to the user by the request client) is `failed`.
  */
-export async function checkForUpdate(installed: number): Promise<UpdateCheck> {
+export async function checkForUpdate(api: Pick<Api, 'getConfigValue'>, installed: number): Promise<UpdateCheck> {
   try {
-    const latest = await getConfigValue('appVersion');
+    const latest = await api.getConfigValue('appVersion');
     const code = Number(String(latest.data ?? '').trim());
     if (!Number.isFinite(code) || !(code > installed)) return { kind: 'latest' };
-    const download = await getConfigValue('appAndroidDownload');
+    const download = await api.getConfigValue('appAndroidDownload');
     return { kind: 'update', url: String(download.data ?? '') };
   } catch {
     return { kind: 'failed' };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { routes } from '../pages';
-import { APP_KEY, type AppContext } from './context';
+import { APP_KEY, type AppContext } from '../context';
 import { closeOverlaysOnEscape, useBackClose } from './backClose';
 import { PAGE_KEY, type PageHandle } from './lifecycle';
 import { Navigator, type PageEntry } from './navigator';

@@ -1,6 +1,6 @@
 import { inject, onUnmounted, watch, type Ref } from 'vue';
 import type { OverlayProps } from 'vant/es/overlay';
-import { APP_KEY } from './context';
+import { APP_KEY } from '../context';
 import { PAGE_KEY } from './lifecycle';
 import type { Navigator } from './navigator';
 

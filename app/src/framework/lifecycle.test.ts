@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { PAGE_KEY, PageLifecycle, type PageHandle } from './lifecycle';
+import { createPageHandle, PAGE_KEY, PageLifecycle } from './lifecycle';
 import { usePageScope } from './scope';
 import { routeDef } from '../testing/harness';
 
@@ -61,15 +61,7 @@ describe('the page lifecycle', () => {
 describe('page-scoped timers and listeners', () => {
   function mountWithScope(use: (scope: ReturnType<typeof usePageScope>) => void) {
     const life = new PageLifecycle(routeDef('pages/login/loginVerification'), {});
-    const handle = {
-      life,
-      route: life.route,
-      query: {},
-      stopPullDownRefresh() {},
-      startPullDownRefresh() {},
-      scrollTo() {},
-      overlays: document.createElement('div'),
-    } satisfies PageHandle;
+    const handle = createPageHandle(life, { overlays: document.createElement('div') });
     const wrapper = mount(
       defineComponent({
         setup() {

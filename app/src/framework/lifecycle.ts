@@ -132,6 +132,29 @@ export interface PageHandle {
 
 export const PAGE_KEY: InjectionKey<PageHandle> = Symbol('page');
 
+/**
+ * The handle of a page, from its lifecycle and what its host draws: the overlay layer, the scroll area
+ * (none in tests) and the pull-down indicator (`refreshing`, told when it starts and ends).
+ */
+export function createPageHandle(
+  life: PageLifecycle,
+  host: { overlays: HTMLElement; scrollTo?: (top: number) => void; refreshing?: (on: boolean) => void },
+): PageHandle {
+  const refreshing = host.refreshing ?? (() => undefined);
+  return {
+    life,
+    route: life.route,
+    query: life.query,
+    stopPullDownRefresh: () => refreshing(false),
+    startPullDownRefresh: () => {
+      refreshing(true);
+      life.pullDownRefresh();
+    },
+    scrollTo: host.scrollTo ?? (() => undefined),
+    overlays: host.overlays,
+  };
+}
+
 export function usePage(): PageHandle {
   const page = inject(PAGE_KEY);
   if (!page) throw new Error('usePage() is only available inside a page');

@@ -1,15 +1,10 @@
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createCatalogue } from '../common/i18n';
-import { createAppCommon } from '../common/appCommon';
-import { RequestClient } from '../common/request';
-import { SessionStore } from '../common/session';
-import { WatchProgress } from '../common/watchProgress';
-import { installApi } from '../api/client';
-import { createBus } from '../framework/bus';
-import { APP_KEY, type AppContext } from '../framework/context';
+import { composeApp } from '../compose';
+import { APP_KEY, type AppContext } from '../context';
 import { Navigator } from '../framework/navigator';
-import { PAGE_KEY, PageLifecycle, type PageHandle } from '../framework/lifecycle';
+import { createPageHandle, PAGE_KEY, PageLifecycle } from '../framework/lifecycle';
 import type { RouteDef } from '../framework/routes';
 import type { Query } from '../framework/url';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
@@ -34,28 +29,14 @@ export interface TestContext extends AppContext {
   platform: FakePlatform;
 }
 
-/** The app context of start-up, built from fakes; the API functions are installed against it. */
+/** The app context of start-up, composed from fakes. */
 export function createTestContext(options: { settings?: Partial<Settings>; systemInfo?: Partial<SystemInfo> } = {}): TestContext {
-  const platform = fakePlatform(options.systemInfo);
-  const settings = { ...testSettings, ...options.settings };
-  const nav = new Navigator(routes);
-  const bus = createBus();
-  const session = new SessionStore(platform.storage);
-  const request = new RequestClient({ http: platform.http, session, ui: platform.ui, bus, settings, relaunch: (url) => nav.relaunch(url) });
-  installApi({ request, http: platform.http, session, settings });
-  return {
-    settings,
-    systemInfo: platform.systemInfo.snapshot(),
+  return composeApp({
+    settings: { ...testSettings, ...options.settings },
+    platform: fakePlatform(options.systemInfo),
+    nav: new Navigator(routes),
     catalogue: createCatalogue('zh-CN'),
-    bus,
-    session,
-    progress: new WatchProgress(platform.storage, session),
-    request,
-    appCommon: createAppCommon(platform.ui),
-    nav,
-    ui: platform.ui,
-    platform,
-  };
+  });
 }
 
 export function routeDef(path: string): RouteDef {
@@ -74,18 +55,10 @@ export async function mountScreen(screen: Component, options: { path: string; qu
   const route = routeDef(options.path);
   const life = new PageLifecycle(route, options.query ?? {});
   let refreshing = false;
-  const handle: PageHandle = {
-    life,
-    route,
-    query: options.query ?? {},
-    stopPullDownRefresh: () => (refreshing = false),
-    startPullDownRefresh: () => {
-      refreshing = true;
-      life.pullDownRefresh();
-    },
-    scrollTo: () => undefined,
+  const handle = createPageHandle(life, {
     overlays: document.body.appendChild(document.createElement('div')),
-  };
+    refreshing: (on) => (refreshing = on),
+  });
   const Host = defineComponent({
     setup: () => () => h(screen, { onVnodeMounted: () => life.attach() }),
   });

@@ -77,8 +77,7 @@ export class AccountCodes {
   checkCaptcha(uuid: string, typed: string): Verdict {
     return immediate(this.db, () => {
       const row = this.db.prepare('SELECT answer, expires_at, attempts_left FROM captchas WHERE uuid = ?').get(uuid) as
-        | { answer: string; expires_at: number; attempts_left: number }
-        | undefined;
+        { answer: string; expires_at: number; attempts_left: number } | undefined;
       if (!row || row.expires_at <= this.clock.now()) {
         if (row) this.db.prepare('DELETE FROM captchas WHERE uuid = ?').run(uuid);
         return fail('图形验证码已失效，请点击图片刷新');
@@ -122,7 +121,11 @@ export class AccountCodes {
   /** The limits of codes sent for signed-in account `senderId` to numbers other than its own, without a picture code. */
   checkSenderRate(senderId: number): Verdict {
     const now = this.clock.now();
-    const count = (sql: string, ...params: unknown[]) => this.db.prepare(sql).pluck().get(...params) as number;
+    const count = (sql: string, ...params: unknown[]) =>
+      this.db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number;
     const mine = (since: number) => count('SELECT COUNT(*) FROM sms_sends WHERE sender_id = ? AND sent_at > ?', senderId, since);
     if (mine(now - HOUR_MS) >= ACCOUNT_SENDS_PER_HOUR) return fail('获取验证码次数过多，请1小时后再试');
     if (mine(now - DAY_MS) >= ACCOUNT_SENDS_PER_DAY) return fail('今日获取验证码次数已达上限，请明天再试');
@@ -159,8 +162,7 @@ export class AccountCodes {
   checkSmsCode(target: string, code: string): Verdict {
     return immediate(this.db, () => {
       const row = this.db.prepare('SELECT code_hash, salt, expires_at, attempts_left FROM sms_codes WHERE target = ?').get(target) as
-        | { code_hash: string; salt: string; expires_at: number; attempts_left: number }
-        | undefined;
+        { code_hash: string; salt: string; expires_at: number; attempts_left: number } | undefined;
       if (!row || row.expires_at <= this.clock.now()) {
         if (row) this.useSmsCode(target);
         return fail('验证码已失效，请重新获取');

@@ -16,6 +16,7 @@ export function complaintPictures(db: Db, dataDir: string) {
       'SELECT COUNT(*) FROM complaint_pictures WHERE user_id = ? AND complaint_id IS NULL AND created_at > ?',
     )
     .pluck();
+  const ofUser = db.prepare<[number], string>('SELECT path FROM complaint_pictures WHERE user_id = ?').pluck();
   const take = db.prepare('UPDATE complaint_pictures SET complaint_id = ? WHERE path = ? AND user_id = ?');
   const removeUnused = db
     .prepare<[number], string>('DELETE FROM complaint_pictures WHERE complaint_id IS NULL AND created_at < ? RETURNING path')
@@ -26,6 +27,8 @@ export function complaintPictures(db: Db, dataDir: string) {
     mayUpload: (userId: number, now: number) => unusedSince.get(userId, now - DAY_MS)! < UNUSED_PICTURES_PER_DAY,
     record: (path: string, userId: number, now: number) => void insert.run(path, userId, now),
     isOwn: (path: string, userId: number) => own.get(path, userId) !== undefined,
+    /** Every picture `userId` uploaded, filed or not (they go with the account). */
+    filesOf: (userId: number) => ofUser.all(userId),
     /** Marks the pictures a filed complaint shows as taken, so the sweep keeps them. */
     takeFor: (complaintId: number | bigint, paths: readonly string[], userId: number) => {
       for (const path of paths) take.run(complaintId, path, userId);

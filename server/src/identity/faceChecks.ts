@@ -26,11 +26,7 @@ interface CheckRow {
 }
 
 /** What the owner of a token learns about its check. */
-type CheckState =
-  | { state: 'passed'; name: string; idCard: string }
-  | { state: 'failed' }
-  | { state: 'pending' }
-  | { state: 'expired' };
+type CheckState = { state: 'passed'; name: string; idCard: string } | { state: 'failed' } | { state: 'pending' } | { state: 'expired' };
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -95,7 +91,7 @@ export class FaceChecks {
       const problem = this.openProblem(token);
       if (problem) refuse(problem);
       this.db
-        .prepare("UPDATE face_checks SET outcome = ?, name = ?, id_card = ?, finished_at = ? WHERE token_hash = ?")
+        .prepare('UPDATE face_checks SET outcome = ?, name = ?, id_card = ?, finished_at = ? WHERE token_hash = ?')
         .run(
           outcome.passed ? 'passed' : 'failed',
           outcome.passed ? outcome.name : '',

@@ -17,7 +17,8 @@ export const CASHIER_PATH = 'sandbox/cashier';
  * fulfils the order once. The amount is always the stored order's, never the page's.
  */
 export default function cashierRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { signer, payments } = deps;
+  const { signer } = deps;
+  const { payments } = deps.services;
 
   app.get('/' + CASHIER_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page));
   app.get(`/${CASHIER_PATH}/cashier.js`, (_req, reply) => reply.type('text/javascript; charset=utf-8').send(script));

@@ -4,33 +4,19 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { receiveImage, storeUpload, storedFile, uploadDomain } from '../upload.ts';
-import { complaintPictures } from '../complaints/pictures.ts';
-import { immediate } from '../db/index.ts';
-import { scheduleSweep } from '../sweeps.ts';
 
 const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 const PICTURE_FOLDER = 'complaints';
-const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 /** A stored complaint picture's path from the server root, as `storeUpload` names it. */
 const PICTURE_PATH = new RegExp(`^uploads/${PICTURE_FOLDER}/[0-9a-f]{32}\\.(png|jpg|gif|webp)$`);
-
-interface ComplaintRow {
-  feedback_type: 0 | 1;
-  content: string;
-  image_urls: string;
-  phone: string;
-  status: 0 | 1;
-  created_at: number;
-}
 
 /**
  * Complaints and suggestions: each user files their own with pictures they uploaded themselves, and
  * sees only their own, newest first. Operators mark them handled (`npm run complaints -w server`).
  */
 export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, clock, settings } = deps;
-  const pictures = complaintPictures(db, settings.dataDir);
-  scheduleSweep(app, SWEEP_INTERVAL_MS, () => pictures.sweep(clock.now()), true);
+  const { clock, settings } = deps;
+  const { complaints, complaintPictures: pictures } = deps.services;
 
   operation(app, deps, operations.complaintUpload, async ({ req, user }) => {
     if (!pictures.mayUpload(user.id, clock.now())) refuse('图片上传次数过多，请明天再试');
@@ -56,20 +42,12 @@ export default function complaintRoutes(app: FastifyInstance, deps: AppDeps): vo
     }
     if (!phone) refuse('请填写联系方式');
     if ([...phone].length > complaintLimits.phone) refuse(`联系方式不能超过${complaintLimits.phone}个字`);
-    immediate(db, () => {
-      const filed = db
-        .prepare('INSERT INTO complaints (user_id, feedback_type, content, image_urls, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user.id, body.feedbackType, content, JSON.stringify(body.imageUrls), phone, clock.now());
-      pictures.takeFor(filed.lastInsertRowid, picturePaths, user.id);
-    });
+    complaints.file(user.id, { feedbackType: body.feedbackType, content, imageUrls: body.imageUrls, picturePaths, phone }, clock.now());
     return ok(undefined, '提交成功');
   });
 
   operation(app, deps, operations.complaintList, ({ body, user }) => {
-    const rows = db
-      .prepare('SELECT * FROM complaints WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, body.pageSize, (body.currentPage - 1) * body.pageSize) as ComplaintRow[];
-    const total = db.prepare('SELECT COUNT(*) FROM complaints WHERE user_id = ?').pluck().get(user.id) as number;
+    const { rows, total } = complaints.page(user.id, body.currentPage, body.pageSize);
     const records = rows.map((row): ComplaintRecord => ({
       feedbackType: row.feedback_type,
       content: row.content,

@@ -9,10 +9,10 @@ import { apiBase } from '../web.ts';
 const ADDRESS_NAMES = new Set(['appAndroidDownload']);
 
 export default function configRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const read = deps.db.prepare('SELECT value FROM sys_config WHERE name = ?').pluck();
+  const { config } = deps.services;
   // An unknown name answers with empty data, which the agreement screen shows as "no content".
   operation(app, deps, operations.configValue, ({ body }) => {
-    const value = (read.get(body.name) as string | undefined) ?? '';
+    const value = config.value(body.name) ?? '';
     // An address value may be a path of this server ("/downloads/..."): the app gets it as a whole address.
     return ok(ADDRESS_NAMES.has(body.name) && /^\/(?!\/)/.test(value) ? apiBase(deps.settings) + value.slice(1) : value);
   });

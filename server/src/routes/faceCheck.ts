@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
-import { FaceChecks } from '../identity/faceChecks.ts';
 import { chinaDay, identityMessages, nameProblem, normalIdNumber } from '@orvessa/contract/identityRules';
 
 const page = readFileSync(new URL('../sandbox/faceCheck.html', import.meta.url), 'utf8');
@@ -20,7 +19,7 @@ export const FACE_CHECK_PATH = 'sandbox/face-check';
  * token is its only credential.
  */
 export default function faceCheckRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const checks = new FaceChecks(deps.db, deps.clock);
+  const checks = deps.services.faceChecks;
 
   app.get(`/${FACE_CHECK_PATH}/face/print/`, (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),

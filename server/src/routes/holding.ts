@@ -3,14 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok } from '../envelope.ts';
-import { holdings } from '../shares/holdings.ts';
 import { masked } from '../shares/masking.ts';
 import { dateTimeText } from '../time.ts';
 import { mediaAddresses } from '../media.ts';
 
 export default function holdingRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock } = deps;
-  const held = holdings(deps.db);
+  const held = deps.services.holdings;
 
   // Holdings and transfer records answer with the page list itself as `data`.
   operation(app, deps, operations.collectionList, ({ body: { currentPage, pageSize }, user }) => {

@@ -3,15 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
-import { shareOrders, type ShareOrderRow } from '../shares/orders.ts';
-import { holdings, type HoldingRow } from '../shares/holdings.ts';
-import { offerFields, offers, type OfferRow } from '../shares/offers.ts';
+import type { ShareOrderRow } from '../shares/orders.ts';
+import type { HoldingRow } from '../shares/holdings.ts';
+import { offerFields, type OfferRow } from '../shares/offers.ts';
 import { dateTimeText } from '../time.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
-import { scheduleSweep } from '../sweeps.ts';
-
-/** Unpaid orders are also closed by this sweep, so stock comes back even when nobody reads the orders. */
-const SWEEP_INTERVAL_MS = 30 * 1000;
 
 function orderRecord(row: ShareOrderRow, media: MediaAddresses): PlayletOrder {
   return {
@@ -61,17 +57,8 @@ function receivedAsOrder(row: HoldingRow, media: MediaAddresses): PlayletOrder {
 }
 
 export default function orderRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, clock } = deps;
-  const orders = shareOrders(db, deps.payments);
-  deps.payments.register('playlet', {
-    fulfil: (order, now) => orders.fulfil(order.orderNo, now),
-    releaseIfExpired: (order, now) => orders.releaseIfExpired(order.orderNo, now),
-  });
-  const held = holdings(db);
-
-  scheduleSweep(app, SWEEP_INTERVAL_MS, () => orders.closeExpired(clock.now()));
-
-  const sale = offers(db);
+  const { clock } = deps;
+  const { shareOrders: orders, holdings: held, offers: sale } = deps.services;
 
   operation(app, deps, operations.playletBuyList, ({ body }) => {
     const media = mediaAddresses(deps.settings);

@@ -8,7 +8,8 @@ import { dateTimeText } from '../time.ts';
 
 /** The payment of any order of the caller: its signed order string, and the result once paid. */
 export default function payRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { payments, signer, clock } = deps;
+  const { signer, clock } = deps;
+  const { payments } = deps.services;
 
   operation(app, deps, operations.pay, ({ body, user }) => {
     const order = payments.payable(String(body.orderNo), user.id);

@@ -4,10 +4,10 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
-import { clipSizes, filmAccess, filmAddress } from '../films.ts';
+import { clipSizes, filmAccess, filmAddress, subtitleAddress } from '../films.ts';
 import { apiBase } from '../web.ts';
-import { offerFields, offers } from '../shares/offers.ts';
-import { catalogue, VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
+import { offerFields } from '../shares/offers.ts';
+import { VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
 
 /** How many dramas a share landing page recommends. */
 const SHARE_RECOMMENDATIONS = 6;
@@ -19,8 +19,7 @@ const SHARE_RECOMMENDATIONS = 6;
  */
 export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { clock, settings, films } = deps;
-  const shelf = catalogue(deps.db);
-  const sale = offers(deps.db);
+  const { catalogue: shelf, offers: sale } = deps.services;
 
   const dramaRecord = (row: DramaRow, media: MediaAddresses): Playlet => ({
     id: row.id,
@@ -51,6 +50,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     title: row.title,
     videoUrl: filmOf(row, member),
     videoSizes: sizesFor(row, member),
+    ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, member))),
     isMemb: filmAccess(row, member) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
@@ -62,6 +62,8 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     playletTags: row.tags,
     episodesTotal: row.episodesTotal,
   });
+
+  const optional = <K extends string>(key: K, value: string | undefined) => (value === undefined ? {} : { [key]: value });
 
   const offerOf = (playletId: number) => {
     const offer = sale.of(playletId);

@@ -1,11 +1,10 @@
 import { RECHARGE_LIMIT_YUAN, type CashFlowLog, operations } from '@orvessa/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps.ts';
-import { immediate } from '../db/index.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { dateTimeText } from '../time.ts';
-import { walletLedger, type Asset, type LedgerRow } from '../wallet/ledger.ts';
+import type { Asset, LedgerRow } from '../wallet/ledger.ts';
 
 /** The diamonds per yuan of "rechargeDiamondRatio" ("1:10": the number after the colon), or undefined. */
 function diamondsPerYuan(value: string | undefined): number | undefined {
@@ -26,27 +25,7 @@ const FROM_TYPES: Record<1 | 2, Asset> = { 1: 'money', 2: 'rock' };
 
 /** The balances, their history, and the diamond recharge, whose payment credits its diamonds once. */
 export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, payments } = deps;
-  const ledger = walletLedger(db);
-  const config = db.prepare<[string], string>('SELECT value FROM sys_config WHERE name = ?').pluck();
-  const rechargeOf = db.prepare<[string], number>('SELECT diamonds FROM recharge_orders WHERE order_no = ?').pluck();
-
-  payments.register('recharge', {
-    fulfil(order, now) {
-      const diamonds = rechargeOf.get(order.orderNo);
-      if (diamonds === undefined) throw new Error(`recharge order ${order.orderNo} is missing`);
-      ledger.record(
-        {
-          userId: order.userId,
-          asset: 'rock',
-          amount: diamonds,
-          content: `钻石充值（${order.amountCents / 100}元）`,
-          orderNo: order.orderNo,
-        },
-        now,
-      );
-    },
-  });
+  const { ledger, recharges, config } = deps.services;
 
   const toLog =
     (asset: Asset) =>
@@ -70,18 +49,10 @@ export default function walletRoutes(app: FastifyInstance, deps: AppDeps): void 
 
   operation(app, deps, operations.recharge, ({ body, user }) => {
     const cents = rechargeCents(body.money);
-    const ratio = diamondsPerYuan(config.get('rechargeDiamondRatio')) ?? refuse('钻石充值暂未开放');
+    const ratio = diamondsPerYuan(config.value('rechargeDiamondRatio')) ?? refuse('钻石充值暂未开放');
     // The diamonds are fixed now, at the ratio the user was offered; a tiny fraction is not paid out.
     const diamonds = Math.floor((cents * ratio) / 100 + 1e-9);
     if (diamonds < 1) refuse('充值金额过低，不足1钻石');
-    const requestKey = String(cents);
-    const orderNo = immediate(db, () => {
-      const same = payments.sameRequest('recharge', user.id, requestKey);
-      if (same) return same;
-      const no = payments.create({ kind: 'recharge', userId: user.id, amountCents: cents, subject: `${diamonds}钻石`, requestKey });
-      db.prepare('INSERT INTO recharge_orders (order_no, diamonds) VALUES (?, ?)').run(no, diamonds);
-      return no;
-    });
-    return ok({ id: orderNo });
+    return ok({ id: recharges.order(user.id, cents, diamonds) });
   });
 }

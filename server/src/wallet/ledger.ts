@@ -26,7 +26,9 @@ interface LedgerEntry {
  * of the change itself; a balance is the sum of the user's rows of that asset, never a figure of its own.
  */
 export function walletLedger(db: Db) {
-  const sum = db.prepare<[number, Asset], number>('SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger WHERE user_id = ? AND asset = ?').pluck();
+  const sum = db
+    .prepare<[number, Asset], number>('SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger WHERE user_id = ? AND asset = ?')
+    .pluck();
   const insert = db.prepare(
     'INSERT INTO wallet_ledger (user_id, asset, amount, content, order_no, created_at) VALUES (@userId, @asset, @amount, @content, @orderNo, @now)',
   );
@@ -42,7 +44,8 @@ export function walletLedger(db: Db) {
     /** Writes one change. A decrease beyond the balance is refused; so is a second change by the same order. */
     record(entry: LedgerEntry, now: number): void {
       if (!db.inTransaction) throw new Error('a ledger row is written inside the transaction of its change');
-      if (!Number.isSafeInteger(entry.amount) || entry.amount === 0) throw new Error(`a ledger change must be a whole non-zero amount, not ${entry.amount}`);
+      if (!Number.isSafeInteger(entry.amount) || entry.amount === 0)
+        throw new Error(`a ledger change must be a whole non-zero amount, not ${entry.amount}`);
       if (entry.amount < 0 && balance(entry.userId, entry.asset) + entry.amount < 0) refuse('余额不足');
       insert.run({ ...entry, orderNo: entry.orderNo ?? null, now });
     },

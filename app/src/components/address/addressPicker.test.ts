@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import AddressPicker, { type PickedRegion } from './addressPicker.vue';
 import { forgetRegions, REGION_DATA_URL, type RegionNode } from './regions';
 import { answerByPath, createTestContext, type TestContext } from '../../testing/harness';
-import { APP_KEY } from '../../framework/context';
+import { APP_KEY } from '../../context';
 import regionData from '../../../public/static/region/region.json';
 
 const fixture: RegionNode[] = [

@@ -11,6 +11,7 @@ export interface RegionNode {
 export const REGION_DATA_URL = 'static/region/region.json';
 const LOAD_TIMEOUT_MS = 60000;
 
+// One tree per run for every app in it: it is the same static file for all (tests forget it per case).
 let pending: Promise<RegionNode[]> | undefined;
 
 const isNode = (value: unknown): value is RegionNode =>

@@ -1,6 +1,6 @@
 import type { DataOf, Page, Playlet, PlayletInfo, VideoSize } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
-import { getplayletlist } from '../../api/playlet';
+import type { Api } from '../../api';
 import type { RequestClient, RequestOptions } from '../../common/request';
 import type { HttpResponse } from '../../platform/types';
 
@@ -32,26 +32,40 @@ export function firstVideo(
   return (episode && (sizeOf(episode.videoSizes)?.videoUrl || episode.videoUrl)) || undefined;
 }
 
-type FeedPage = Awaited<ReturnType<typeof getplayletlist>>;
+type FeedPage = Awaited<ReturnType<Api['getplayletlist']>>;
 
-/** Start-up's request for the recommended feed's first page, by the app's request client (each app its own). */
-const early = new WeakMap<object, Promise<FeedPage>>();
+/** Start-up's request for the recommended feed's first page, held by the app's request client for the feed. */
+export class EarlyFeedPage {
+  private page: Promise<FeedPage> | undefined;
 
-/**
- * Takes start-up's request for the recommended feed's first page (`sent`: `FIRST_FEED_REQUEST`, on its way
- * since before the app's code arrived) into the request client, for the feed to take when it mounts.
- */
-export function prefetchFeed(request: RequestClient, sent: Promise<HttpResponse> | undefined): void {
-  if (!sent) return;
-  const page = request.receive<DataOf<'playletList'>>(FIRST_FEED_REQUEST, sent);
-  // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
-  page.catch(() => undefined);
-  early.set(request, page);
+  constructor(private readonly request: RequestClient) {}
+
+  /**
+   * Takes start-up's request (`sent`: `FIRST_FEED_REQUEST`, on its way since before the app's code arrived)
+   * into the request client, for the feed to take when it mounts.
+   */
+  hold(sent: Promise<HttpResponse> | undefined): void {
+    if (!sent) return;
+    const page = this.request.receive<DataOf<'playletList'>>(FIRST_FEED_REQUEST, sent);
+    // A failure is the feed's to handle when it takes the page; until then it is no unhandled rejection.
+    page.catch(() => undefined);
+    this.page = page;
+  }
+
+  /** The held page, once: the feed's first ask takes it (or drops it, when that ask is not for page 1). */
+  take(): Promise<FeedPage> | undefined {
+    const page = this.page;
+    this.page = undefined;
+    return page;
+  }
 }
 
 /** A page of the feed: the first time page 1 is asked for, start-up's request; any other from the server. */
-export function feedPage(request: RequestClient, currentPage: number, pageSize: number): Promise<FeedPage> {
-  const prefetched = early.get(request);
-  early.delete(request);
-  return (currentPage === 1 ? prefetched : undefined) ?? getplayletlist({ currentPage, pageSize });
+export function feedPage(
+  { earlyFeed, api }: { earlyFeed: EarlyFeedPage; api: Pick<Api, 'getplayletlist'> },
+  currentPage: number,
+  pageSize: number,
+): Promise<FeedPage> {
+  const early = earlyFeed.take();
+  return (currentPage === 1 ? early : undefined) ?? api.getplayletlist({ currentPage, pageSize });
 }

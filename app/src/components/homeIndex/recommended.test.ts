@@ -7,8 +7,7 @@ import { answerByPath, createTestContext, mountScreen, type TestContext } from '
 import { makeFeedEntry, makeUser } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
 import { transportRequest } from '../../common/request';
-import { FIRST_FEED_REQUEST, prefetchFeed } from './firstFeedPage';
-import { playerHubOf } from '../videos/playerHub';
+import { FIRST_FEED_REQUEST } from './firstFeedPage';
 import { createPlayerElement } from '../videos/playerElement';
 
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeFeedEntry(from + i));
@@ -78,7 +77,7 @@ describe('the recommended feed', () => {
     let sentBeforeMount = 0;
     const feed = await openFeed([page(1, 10), page(11, 3)], {}, (context) => {
       const { platform, settings, session } = context;
-      prefetchFeed(context.request, platform.http.request(transportRequest(FIRST_FEED_REQUEST, settings, session.token)));
+      context.earlyFeed.hold(platform.http.request(transportRequest(FIRST_FEED_REQUEST, settings, session.token)));
       sentBeforeMount = context.platform.http.requests.filter((r) => r.url.endsWith(paths.playletList)).length;
     });
     expect(sentBeforeMount).toBe(1);
@@ -110,7 +109,7 @@ describe('the recommended feed', () => {
     const setSource = vi.spyOn(loading, 'src', 'set');
     const feed = await openFeed([page(1, 3)], {}, (context) => {
       context.platform.video.drawsFrames = false;
-      playerHubOf(context.platform).takeFirstFrom((src) => (src === loading.src ? loading : undefined));
+      context.playerHub.takeFirstFrom((src) => (src === loading.src ? loading : undefined));
     });
     const firstCover = () => feed.wrapper.findAll('img').filter((img) => img.attributes('src') === makeFeedEntry(1).playletCover);
     expect(feed.wrapper.find('video').element).toBe(loading);

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import RichText from './richText.vue';
-import { APP_KEY } from '../../framework/context';
+import { APP_KEY } from '../../context';
 import { createTestContext } from '../../testing/harness';
 
 declare global {

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { Playlet } from '@orvessa/contract';
 import { usePagedList } from '../../common/pagedList';
+import { useApp } from '../../context';
 import { onPullDownRefresh, onReachBottom, usePage } from '../../framework/lifecycle';
 import { usePageScope } from '../../framework/scope';
 import { loadTagTabs, type TagTab } from './tags';
@@ -14,6 +15,7 @@ const REFRESH_STOP_MS = 1000;
  * `fetchPage` asks the server for a page under the selected tab (undefined when there are no tabs).
  */
 export function useTagFeed(fetchPage: (tab: TagTab | undefined, currentPage: number, pageSize: number) => Promise<Playlet[] | undefined>) {
+  const { api } = useApp();
   const page = usePage();
   const scope = usePageScope();
   const tabList = shallowRef<TagTab[]>([]);
@@ -24,7 +26,7 @@ export function useTagFeed(fetchPage: (tab: TagTab | undefined, currentPage: num
 
   /** Reads the tags again; only a successful answer (code 1) replaces the tabs and reloads page 1. */
   async function reloadTags() {
-    const tabs = await loadTagTabs();
+    const tabs = await loadTagTabs(api);
     if (!tabs) return;
     tabList.value = tabs;
     await paged.load(true);

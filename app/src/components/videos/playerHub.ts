@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import type { Platform, PlayOptions, PlayOutcome } from '../../platform/types';
 import { createPlayerElement } from './playerElement';
+import { stillWatchingDue } from './attention';
+import type { SleepMode } from './sleepTimer';
 
 /** The app-wide sound state: the user's own choice, and whether the browser still holds sound back. */
 interface SoundState {
@@ -13,6 +15,21 @@ interface SoundState {
 /** How many positions are remembered for players that gave their element back (the cells near the current one). */
 const REMEMBERED_POSITIONS = 19;
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+/** What counts as the user's input for the still-watching question. */
+const INPUTS = ['pointerdown', 'keydown', 'wheel'] as const;
+/** A time step longer than this is a seek, not playback. */
+const PLAYBACK_STEP_S = 2;
+
+/** Why nothing may play until the user says so: the still-watching question, or the sleep timer fired. */
+export type HoldReason = 'still-watching' | 'sleep';
+
+/** What the players' screens show of the app-wide watching state. */
+interface WatchState {
+  hold: HoldReason | undefined;
+  /** A video of the app is in picture in picture. */
+  pip: boolean;
+  sleep: SleepMode;
+}
 
 /**
  * The video players of the whole app: a small pool of `<video>` elements that screens borrow and give
@@ -22,6 +39,13 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
  */
 export class PlayerHub {
   readonly sound = reactive<SoundState>({ muted: false, blocked: false });
+  readonly state = reactive<WatchState>({ hold: undefined, pip: false, sleep: 'off' });
+  /** Whether the still-watching question is on (`composeApp` binds it to the device's preference). */
+  askStillWatching: () => boolean = () => true;
+  private autoStarts = 0;
+  private unattendedSeconds = 0;
+  /** A video ended since the last input: the next start is one by itself. */
+  private afterEnd = false;
   private readonly free: HTMLVideoElement[] = [];
   /** Reactive, so a player that already exists sees a position remembered for it (a jump to where the user left). */
   private readonly positions = reactive(new Map<string, number>());
@@ -32,7 +56,17 @@ export class PlayerHub {
   constructor(
     private readonly platform: Pick<Platform, 'video' | 'keepScreenOn'>,
     private readonly doc: Document = document,
-  ) {}
+  ) {
+    const attended = () => {
+      this.autoStarts = 0;
+      this.unattendedSeconds = 0;
+      this.afterEnd = false;
+    };
+    for (const type of INPUTS) doc.addEventListener(type, attended, { capture: true, passive: true });
+    const pipChanged = () => (this.state.pip = !!doc.pictureInPictureElement);
+    doc.addEventListener('enterpictureinpicture', pipChanged, true);
+    doc.addEventListener('leavepictureinpicture', pipChanged, true);
+  }
 
   get mutedNow(): boolean {
     return this.sound.muted || this.sound.blocked;
@@ -65,8 +99,19 @@ export class PlayerHub {
     if (!this.free.includes(video)) this.free.push(video);
   }
 
-  /** Pauses whatever else plays, then starts `video` with the app's sound state. */
-  async play(video: HTMLVideoElement, options: Omit<PlayOptions, 'muted'> = {}): Promise<PlayOutcome> {
+  /**
+   * Pauses whatever else plays, then starts `video` with the app's sound state. A start right after an end
+   * (`replay`: the same video again) is one by itself: it may turn into the still-watching question instead.
+   * Nothing starts while a hold stands.
+   */
+  async play(video: HTMLVideoElement, options: Omit<PlayOptions, 'muted'> = {}, replay = false): Promise<PlayOutcome> {
+    if (this.afterEnd) {
+      this.afterEnd = false;
+      const attention = { autoStarts: this.autoStarts, unattendedSeconds: this.unattendedSeconds };
+      if (!this.state.hold && stillWatchingDue(attention, this.askStillWatching())) this.state.hold = 'still-watching';
+      if (!replay) this.autoStarts += 1;
+    }
+    if (this.state.hold) return 'refused';
     if (this.playing && this.playing !== video) this.pause(this.playing);
     this.playing = video;
     this.platform.keepScreenOn.hold();
@@ -74,7 +119,50 @@ export class PlayerHub {
     if (this.playing !== video) return 'superseded';
     if (outcome === 'muted') this.holdSoundUntilGesture();
     if (outcome === 'refused' || outcome === 'failed') this.stopped(video);
+    else this.keepInPictureInPicture(video);
     return outcome;
+  }
+
+  /** A video reached its end: the start that follows is one by itself (unless the user does something first). */
+  ended(): void {
+    this.afterEnd = true;
+  }
+
+  /** The playing position moved from `from` to `to` seconds: playback counts toward the still-watching question. */
+  played(from: number, to: number): void {
+    const step = to - from;
+    if (step > 0 && step < PLAYBACK_STEP_S) this.unattendedSeconds += step;
+  }
+
+  /** The user answered the hold ("继续观看", or play after the timer): players may start again. */
+  lift(): void {
+    this.state.hold = undefined;
+  }
+
+  /** At the end of an episode: true when the sleep timer is set to stop there (it has then fired). */
+  sleepsAtEnd(): boolean {
+    if (this.state.sleep !== 'episode') return false;
+    this.state.sleep = 'off';
+    this.holdAll('sleep');
+    return true;
+  }
+
+  /** Nothing plays until the user answers: the playing video pauses (and the screen may sleep). */
+  holdAll(reason: HoldReason): void {
+    this.state.hold = reason;
+    if (this.playing) this.pause(this.playing);
+  }
+
+  /** The video playing now, if any. */
+  get current(): HTMLVideoElement | undefined {
+    return this.playing;
+  }
+
+  /** With picture in picture open for another video of the app, the one that starts takes the small window. */
+  private keepInPictureInPicture(video: HTMLVideoElement) {
+    const shown = this.doc.pictureInPictureElement;
+    if (!shown || shown === video || typeof video.requestPictureInPicture !== 'function') return;
+    video.requestPictureInPicture().catch(() => undefined);
   }
 
   pause(video: HTMLVideoElement): void {
@@ -148,15 +236,3 @@ function teardown(video: HTMLVideoElement) {
 
 /** The key under which an episode's position is remembered (see `remember`). */
 export const episodeKey = (id: string | number) => `episode:${id}`;
-
-const hubs = new WeakMap<object, PlayerHub>();
-
-/** The one hub of an app (keyed by its platform, so every test context gets its own). */
-export function playerHubOf(platform: Pick<Platform, 'video' | 'keepScreenOn'>): PlayerHub {
-  let hub = hubs.get(platform);
-  if (!hub) {
-    hub = new PlayerHub(platform);
-    hubs.set(platform, hub);
-  }
-  return hub;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoSize } from '@orvessa/contract';
 import type { LinkInfo } from '../../platform/types';
-import { autoHeight, pickSize, sizeName, throughputKbps, type SizeChoice } from './sizeRule';
+import { autoHeight, choiceName, pickSize, sizeName, throughputKbps, type SizeChoice } from './sizeRule';
 
 const ladder: VideoSize[] = [
   { height: 240, bitrate: 80, videoUrl: 'a-240' },
@@ -52,6 +52,13 @@ describe('a size by name and a measurement', () => {
     [720, '高清 720P'],
     [1080, '1080P'],
   ])('%i is "%s"', (height, name) => expect(sizeName(height)).toBe(name));
+
+  it.each<[string, SizeChoice, boolean, string]>([
+    ['automatic', 'auto', false, '自动'],
+    ['a held size', 720, false, '高清 720P'],
+    ['the data saver over a held size', 720, true, '省流量'],
+    ['the data saver over automatic', 'auto', true, '省流量'],
+  ])('the menu names the choice: %s', (_name, choice, saver, name) => expect(choiceName(choice, saver)).toBe(name));
 
   it.each<[string, number, number, number, number | undefined]>([
     ['4 s of a 250 kbps film in 1 s', 4, 250, 1000, 1000],

@@ -9,6 +9,9 @@ const NAMES: Record<number, string> = { 240: '流畅 240P', 360: '标清 360P', 
 /** The name a size goes by in the menus. */
 export const sizeName = (height: number) => NAMES[height] ?? `${height}P`;
 
+/** What the player's menu says of the choice in force: the data saver overrides a held size. */
+export const choiceName = (choice: SizeChoice, saver: boolean) => (saver ? '省流量' : choice === 'auto' ? '自动' : sizeName(choice));
+
 /** The size played when nothing is known of the link: today's one address. */
 export const PLAIN_HEIGHT = 360;
 /** A size is picked when the link carries this many times its bit rate: room for the start and for dips. */

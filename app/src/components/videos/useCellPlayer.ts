@@ -1,7 +1,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import type { VideoSize } from '@orvessa/contract';
-import { useApp } from '../../framework/context';
-import { playerHubOf } from './playerHub';
+import { useApp } from '../../context';
+import { playerPrefsOf } from './playerPrefs';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
 import { watchPrefsOf } from './watchPrefs';
@@ -24,6 +24,8 @@ export interface CellPlayerProps {
   ahead: boolean;
   /** The film's sizes (`src` among them); none: `src` is the one film. */
   sizes?: readonly VideoSize[];
+  /** The episode's WebVTT subtitles, if it has any. */
+  subtitles?: string;
 }
 
 /** What the player reports through the cell. */
@@ -38,10 +40,17 @@ export type CellPlayerEmit = ((event: 'ended') => void) &
  * tracks buffering, time and the first frame (until which the cover shows), retries a failed source, and
  * asks once whether a refused address has only run out.
  */
-export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayerEmit, host: Ref<HTMLElement | undefined>) {
-  const { platform, ui } = useApp();
-  const hub = playerHubOf(platform);
-  const prefs = watchPrefsOf(platform);
+export function useCellPlayer(
+  props: Readonly<CellPlayerProps>,
+  emit: CellPlayerEmit,
+  host: Ref<HTMLElement | undefined>,
+  /** Where subtitles must end, in px from the top of the video element, to stay above the info. */
+  cueFloor: () => number = () => Infinity,
+) {
+  const { platform, ui, playerHub: hub } = useApp();
+  const prefs = playerPrefsOf(platform.storage);
+  /** The film settings: size choice, data saver, what "自动" measured. */
+  const film = watchPrefsOf(platform);
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;
@@ -57,6 +66,9 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const currentTime = ref('00:00');
   const duration = ref('00:00');
   const progress = ref(0);
+  /** The position and the length in seconds (0 while unknown), for the seek bar. */
+  const position = ref(0);
+  const length = ref(0);
   const isFullscreen = ref(false);
   const mutedNow = computed(() => hub.mutedNow);
   const soundHeld = computed(() => hub.sound.blocked);
@@ -65,7 +77,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const canPlay = computed(() => props.playable && props.src !== '');
   /** "自动"'s pick, made when the player loads the episode and held for it: a better link shows from the next one. */
   const heldAuto = ref<number>();
-  const size = computed(() => prefs.sizeFor(props.sizes, heldAuto.value));
+  const size = computed(() => film.sizeFor(props.sizes, heldAuto.value));
   /** The address the player loads: the chosen size's, or `src` where the episode lists no sizes. */
   const source = computed(() => size.value?.videoUrl || props.src);
   /**
@@ -76,7 +88,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     () =>
       canPlay.value &&
       Math.abs(props.index - props.current) <= 1 &&
-      (isCurrent.value || (props.mayLoad && !prefs.state.saver) || !!video.value),
+      (isCurrent.value || (props.mayLoad && !film.state.saver) || !!video.value),
   );
   /**
    * A player start-up lent, already loading this cell's video: its first frame comes before a cover could,
@@ -85,8 +97,24 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   const loadedAhead = ref(false);
   /** The cover is fetched with the player: the current one first, the others when they may load. */
   const coverShown = computed(() => (isCurrent.value || near.value) && (!loadedAhead.value || frameShown.value));
-  const active = computed(() => isCurrent.value && props.showing && canPlay.value);
-  const wantPlay = computed(() => active.value && !userPaused.value);
+  /**
+   * The page was left (the app in the background) while a video of this screen was in picture in picture:
+   * its cells go on playing there, the next episode included.
+   */
+  const keptForPip = ref(false);
+  watch(
+    () => props.showing,
+    (now) => (keptForPip.value = !now && hub.state.pip && document.visibilityState === 'hidden'),
+    { flush: 'sync' },
+  );
+  watch(
+    () => hub.state.pip,
+    (pip) => (keptForPip.value &&= pip),
+  );
+  const active = computed(() => isCurrent.value && (props.showing || keptForPip.value) && canPlay.value);
+  /** Nothing plays while the still-watching question or the sleep timer holds the players. */
+  const wantPlay = computed(() => active.value && !userPaused.value && !hub.state.hold);
+  const hasSubtitles = computed(() => !!props.subtitles);
 
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let frameRequest: number | undefined;
@@ -100,8 +128,8 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   let measured = false;
   let releaseFrame: (() => void) | undefined;
 
-  async function start(element: HTMLVideoElement) {
-    const outcome = await hub.play(element, { title: props.title, artwork: props.poster });
+  async function start(element: HTMLVideoElement, replay = false) {
+    const outcome = await hub.play(element, { title: props.title, artwork: props.poster }, replay);
     if (video.value !== element || outcome === 'superseded') return;
     if (outcome === 'playing' || outcome === 'muted') {
       playing.value = true;
@@ -140,7 +168,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     if (shown && current) emit('firstFrame');
   });
 
-  const preloadOf = () => waitingPreload(props.ahead && !prefs.state.saver, platform.video);
+  const preloadOf = () => waitingPreload(props.ahead && !film.state.saver, platform.video);
 
   function beginLoad() {
     countedSeconds = 0;
@@ -153,11 +181,14 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     currentTime.value = '00:00';
     duration.value = '00:00';
     progress.value = 0;
+    position.value = 0;
+    length.value = 0;
     resumeAt = hub.recall(props.resumeKey);
     element.preload = preloadOf();
     beginLoad();
     // Start-up's player already loads this source: setting it again would start over.
     if (element.getAttribute('src') !== source.value) element.src = source.value;
+    applySpeed(element);
     watchFirstFrame(element);
   }
 
@@ -193,24 +224,27 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     const bitrate = size.value?.bitrate;
     if (!element || !bitrate) return;
     const seconds = bufferedSeconds(element);
-    if (seconds > countedSeconds) prefs.countBytes(((seconds - countedSeconds) * bitrate * 1000) / 8);
+    if (seconds > countedSeconds) film.countBytes(((seconds - countedSeconds) * bitrate * 1000) / 8);
     countedSeconds = Math.max(countedSeconds, seconds);
     if (measured || !isCurrent.value || element.buffered.length === 0 || element.buffered.start(0) > 0) return;
     const head = element.buffered.end(0);
     if (head < MEASURED_SECONDS && !(head >= element.duration - 0.1)) return;
     measured = true;
     const kbps = throughputKbps(head, bitrate, performance.now() - loadStartedAt);
-    if (kbps !== undefined) prefs.measure(kbps);
+    if (kbps !== undefined) film.measure(kbps);
   }
 
   function onTimeUpdate() {
     const element = video.value;
     if (!element) return;
     loading.value = false;
-    const length = element.duration;
-    if (duration.value === '00:00' && Number.isFinite(length) && length > 0) duration.value = formatSeconds(length);
+    const total = element.duration;
+    if (duration.value === '00:00' && Number.isFinite(total) && total > 0) duration.value = formatSeconds(total);
+    length.value = Number.isFinite(total) && total > 0 ? total : 0;
+    if (playing.value) hub.played(position.value, element.currentTime);
+    position.value = element.currentTime;
     currentTime.value = formatSeconds(element.currentTime);
-    progress.value = Number.isFinite(length) && length > 0 ? Math.min(1, element.currentTime / length) : 0;
+    progress.value = length.value > 0 ? Math.min(1, element.currentTime / length.value) : 0;
     if (isCurrent.value) emit('time', element.currentTime);
   }
 
@@ -226,13 +260,20 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
   function onEnded() {
     const element = video.value;
     if (!element) return;
+    // The sleep timer set to this episode's end: it stays at the end, nothing follows.
+    if (isCurrent.value && hub.sleepsAtEnd()) {
+      playing.value = false;
+      showPlayBtn.value = true;
+      return;
+    }
+    hub.ended();
     currentTime.value = formatSeconds(0);
     progress.value = 0;
     if (isFullscreen.value) void platform.video.exitFullscreen(element);
     element.currentTime = 0;
     emit('ended');
     void nextTick(() => {
-      if (props.loop && video.value === element && wantPlay.value) void start(element);
+      if (props.loop && video.value === element && wantPlay.value) void start(element, true);
     });
   }
 
@@ -302,7 +343,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
 
   function attach() {
     if (video.value || !host.value) return;
-    heldAuto.value = prefs.autoPick(props.sizes);
+    heldAuto.value = film.autoPick(props.sizes);
     const element = hub.acquire(source.value);
     loadedAhead.value = element.getAttribute('src') === source.value;
     host.value.appendChild(element);
@@ -326,6 +367,7 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     stopListening?.();
     stopListening = undefined;
     video.value = undefined;
+    element.querySelectorAll('track').forEach((track) => track.remove());
     hub.release(element);
     playing.value = false;
     loading.value = false;
@@ -365,19 +407,68 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     },
   );
   watch(
-    () => [props.ahead, prefs.state.saver],
+    () => [props.ahead, film.state.saver],
     () => {
       if (video.value) video.value.preload = preloadOf();
     },
   );
   watch(wantPlay, sync);
 
+  function applySpeed(element: HTMLVideoElement) {
+    // A new source starts from the default rate: both are set, and the pitch is kept.
+    element.defaultPlaybackRate = prefs.speed;
+    element.playbackRate = prefs.speed;
+    element.preservesPitch = true;
+  }
+
+  watch(
+    () => prefs.speed,
+    () => video.value && applySpeed(video.value),
+  );
+  // Subtitles come once the video is on screen: their code and file never stand before the first frame.
+  watch(
+    () => [frameShown.value, prefs.subtitles, prefs.subtitleSize, prefs.subtitleBackground, props.subtitles],
+    () => {
+      const element = video.value;
+      const src = props.subtitles;
+      if (!element || !frameShown.value) return;
+      void import('./subtitles').then(({ addSubtitles }) => {
+        if (video.value === element && props.subtitles === src) addSubtitles(element, src, prefs, cueFloor);
+      });
+    },
+  );
+
   function onTap() {
     const element = video.value;
     if (!element || isFullscreen.value || !isCurrent.value) return;
-    userPaused.value = playing.value;
-    if (playing.value) stop(element);
+    if (hub.state.hold) {
+      // Play after the timer stopped it, or an answer to the question: the hold is over.
+      hub.lift();
+      userPaused.value = false;
+      return;
+    }
+    // A start still settling counts as playing: the hub already has it.
+    const nowPlaying = playing.value || hub.isPlaying(element);
+    userPaused.value = nowPlaying;
+    if (nowPlaying) stop(element);
     else void start(element);
+  }
+
+  /** Moves the playing position to `seconds`, held within the video. */
+  function seekTo(seconds: number) {
+    const element = video.value;
+    if (!element || length.value <= 0) return;
+    const target = Math.min(Math.max(0, seconds), Math.max(0, length.value - 0.1));
+    element.currentTime = target;
+    position.value = target;
+    currentTime.value = formatSeconds(target);
+    progress.value = target / length.value;
+  }
+
+  /** The still-watching question put away without an answer: the hold ends, the video stays paused. */
+  function dismissHold() {
+    userPaused.value = true;
+    hub.lift();
   }
 
   function fullscreen() {
@@ -398,6 +489,17 @@ export function useCellPlayer(props: Readonly<CellPlayerProps>, emit: CellPlayer
     coverShown,
     onTap,
     fullscreen,
+    position,
+    length,
+    seekTo,
+    hasSubtitles,
+    video,
+    hub,
+    prefs,
+    film,
+    active,
+    canPlay,
+    dismissHold,
     toggleSound: () => hub.toggleSound(),
   };
 }

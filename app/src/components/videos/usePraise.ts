@@ -1,8 +1,7 @@
 import { ref, watch } from 'vue';
 import type { Id } from '@orvessa/contract';
-import { playletInfoPraise } from '../../api/playlet';
 import { useOneTap } from '../../common/oneTap';
-import { useApp } from '../../framework/context';
+import { useApp } from '../../context';
 
 interface Praisable {
   id: Id;
@@ -16,7 +15,7 @@ interface Praisable {
  * state is also written back to the loaded record, so a cell made again for it shows the same.
  */
 export function usePraise(record: () => Praisable) {
-  const { ui } = useApp();
+  const { api, ui } = useApp();
   const isZan = ref(false);
   const praiseNum = ref(0);
   const praising = useOneTap();
@@ -34,7 +33,7 @@ export function usePraise(record: () => Praisable) {
   async function praise() {
     const episode = record();
     try {
-      await playletInfoPraise(episode.id);
+      await api.playletInfoPraise(episode.id);
       isZan.value = !isZan.value;
       praiseNum.value += isZan.value ? 1 : -1;
       episode.isPraise = isZan.value;

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { Id } from '@orvessa/contract';
 import { shareLink } from '../../common/links';
-import { useApp } from '../../framework/context';
+import { useApp } from '../../context';
 
 interface SharedDrama {
   id: Id;

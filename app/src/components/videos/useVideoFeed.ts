@@ -1,6 +1,6 @@
 import { computed, ref, watch, type Ref } from 'vue';
 import { usePagedList } from '../../common/pagedList';
-import { useApp } from '../../framework/context';
+import { useApp } from '../../context';
 
 /** A finger moving more than this many px up or down moves to the next or previous cell. */
 const SWIPE_DISTANCE = 50;
@@ -73,6 +73,9 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
     nav.showTabBar();
   }
 
+  /** A key's move to the next (1) or previous (-1) cell: the rules of a swipe just past the distance. */
+  const step = (direction: 1 | -1) => onRelease(-direction * (SWIPE_DISTANCE + 1));
+
   function onPulling(past: boolean) {
     if (!isRefreshing.value) refreshText.value = past ? '释放立即刷新' : '下拉可以刷新';
   }
@@ -99,5 +102,5 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
     list.value.length > 0 || !settledOnce.value || pages.isLoading.value ? undefined : pages.failed.value ? 'failed' : 'empty',
   );
 
-  return { list, current, pager, pagerEvents, blank, load: () => pages.load(), reload: () => pages.load(true) };
+  return { list, current, pager, pagerEvents, step, blank, load: () => pages.load(), reload: () => pages.load(true) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Playlet } from '@orvessa/contract';
 import RGWaterfallFlow from './RGWaterfallFlow.vue';
-import { APP_KEY } from '../../framework/context';
+import { APP_KEY } from '../../context';
 import { createTestContext } from '../../testing/harness';
 
 function offer(overrides: Partial<Playlet> = {}): Playlet {

@@ -5,9 +5,11 @@ import Setting from './setting.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makeUser } from '../../testing/records';
 import { buttonByText, rowByLabel } from '../../testing/queries';
+import { PREFS_KEY, readPrefs } from '../../components/videos/playerPrefs';
 
-async function setUp(logout: object = { code: 1 }) {
+async function setUp(logout: object = { code: 1 }, storedPrefs?: string) {
   const context = createTestContext();
+  if (storedPrefs !== undefined) context.platform.storage.set(PREFS_KEY, storedPrefs);
   context.session.write('token', 'T1');
   context.session.write('userInfo', makeUser());
   answerByPath(context.platform, { [paths.logout]: logout });
@@ -46,5 +48,26 @@ describe('the settings menu', () => {
     await tap(buttonByText(wrapper, '退出登录'));
     expect(context.session.token).toBe('T1');
     expect(context.nav.stack).toHaveLength(0);
+  });
+});
+
+describe('the still-watching switch', () => {
+  it.each([
+    ['nothing stored: on', undefined, true],
+    ['stored off', JSON.stringify({ askStillWatching: false }), false],
+    ['stored on beside other choices', JSON.stringify({ speed: 1.5, askStillWatching: true }), true],
+    ['a store that is no JSON: on', '{broken', true],
+  ])('%s, and a tap stores the opposite for the players, keeping the other choices', async (_name, stored, shown) => {
+    const { context, wrapper, tap } = await setUp(undefined, stored);
+    const toggle = wrapper.get('[role="switch"]');
+    expect(toggle.text()).toBe('连续播放时询问“还在看吗？”');
+    expect(toggle.attributes('aria-checked')).toBe(String(shown));
+    const before = readPrefs(stored ?? null);
+
+    await tap(toggle);
+
+    expect(toggle.attributes('aria-checked')).toBe(String(!shown));
+    expect(readPrefs(context.platform.storage.get(PREFS_KEY))).toEqual({ ...before, askStillWatching: !shown });
+    expect(context.playerHub.askStillWatching()).toBe(!shown);
   });
 });

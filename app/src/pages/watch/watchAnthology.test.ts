@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { MembCard, Playlet } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import WatchAnthology from './watchAnthology.vue';
@@ -18,6 +18,9 @@ const card = (overrides: Partial<MembCard>): MembCard => ({
   endDay: 7,
   ...overrides,
 });
+// A screen left mounted would go on answering the player keys, which listen on the whole document.
+enableAutoUnmount(afterEach);
+
 const ORDER_STRING = 'app_id=sandbox&sign=c2lnbg%3D%3D';
 
 /** Drama 1 with `count` episodes of which the first `free` are playable. */
@@ -52,13 +55,14 @@ async function openPlayer(
     link?: LinkInfo;
     /** Device keys set before the screen opens. */
     stored?: Record<string, string>;
+    context?: ReturnType<typeof createTestContext>;
   } = {},
 ) {
   const { info, episodes } = drama(options.count ?? 8, options.free ?? 5);
   if (options.sizes)
     for (const episode of episodes)
       episode.videoSizes = [240, 360, 720].map((h) => ({ height: h, bitrate: h, videoUrl: sized(episode.episodes, h) }));
-  const context = createTestContext();
+  const context = options.context ?? createTestContext();
   for (const [key, value] of Object.entries(options.stored ?? {})) context.platform.storage.set(key, value);
   if (options.signedIn !== false) {
     context.platform.storage.set('token', 't');
@@ -467,15 +471,25 @@ describe('loading the next episode ahead', () => {
   });
 });
 
+type Player = Awaited<ReturnType<typeof openPlayer>>;
+/** Opens the "更多" sheet of the episode on screen and picks `choice` in its row `row`. */
+async function choose(player: Player, row: string, choice: string) {
+  await tap(player.wrapper.get('.vpager__cell[aria-hidden="false"] button[aria-label="更多"]'));
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  const group = player.wrapper.get(`[role="group"][aria-label="${row}"]`);
+  await tap(group.findAll('button').find((b) => b.text() === choice)!);
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 describe('the size of the film', () => {
   const sources = (player: Awaited<ReturnType<typeof openPlayer>>) => player.wrapper.findAll('video').map((v) => v.attributes('src'));
 
   it('plays the plain size by default, and the size picked in "画质" at once and for the next episodes, until changed', async () => {
     const player = await openPlayer({ sizes: true });
     expect(sources(player)).toEqual([video(1), video(2)]);
-    await tap(player.wrapper.findAll('button').find((b) => b.attributes('aria-label') === '画质')!);
-    await vi.dynamicImportSettled();
-    await flushPromises();
+    await choose(player, '画质', '自动');
     const names = player.wrapper.findAll('.quality__choice').map((b) => b.text());
     expect(names).toEqual(['自动', '流畅 240P', '标清 360P', '高清 720P']);
     await tap(player.button('流畅 240P'));
@@ -484,9 +498,20 @@ describe('the size of the film', () => {
     expect(sources(player)).toEqual(expect.arrayContaining([sized(2, 240), sized(3, 240)]));
   });
 
-  it('keeps a picked size on the device', async () => {
+  it('keeps a picked size on the device, and the "更多" sheet names it', async () => {
     const player = await openPlayer({ sizes: true, stored: { videoSizeChoice: '720' } });
     expect(sources(player)).toEqual([sized(1, 720), sized(2, 720)]);
+    await choose(player, '画质', '高清 720P');
+    expect(player.wrapper.findAll('.quality__choice[aria-pressed="true"]').map((b) => b.text())).toEqual(['高清 720P']);
+  });
+
+  it('offers no "画质" for a film of one size', async () => {
+    const player = await openPlayer();
+    await tap(player.wrapper.get('.vpager__cell[aria-hidden="false"] button[aria-label="更多"]'));
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(player.wrapper.find('[role="group"][aria-label="画质"]').exists()).toBe(false);
+    expect(player.wrapper.find('[role="group"][aria-label="下载"]').exists()).toBe(true);
   });
 
   it('plays the smallest with "省流量", and loads no neighbour', async () => {
@@ -497,5 +522,80 @@ describe('the size of the film', () => {
   it('starts low on a slow link when "自动" has measured nothing', async () => {
     const player = await openPlayer({ sizes: true, link: { effectiveType: '3g' } });
     expect(sources(player)[0]).toBe(sized(1, 240));
+  });
+});
+
+describe('watching the way the user chose', () => {
+  const end = async (player: Player, n: number) => {
+    player.videoOf(n)!.dispatchEvent(new Event('ended'));
+    await vi.dynamicImportSettled();
+    await flushPromises();
+  };
+
+  it('plays at the chosen speed at once, on the next episode too, and remembers it on the device', async () => {
+    const player = await openPlayer({ count: 8, free: 8 });
+    await choose(player, '倍速', '1.5×');
+    expect(player.videoOf(1)!.playbackRate).toBe(1.5);
+    await end(player, 1);
+    expect(player.playing()).toEqual([video(2)]);
+    expect(player.videoOf(2)!.playbackRate).toBe(1.5);
+    expect(JSON.parse(player.context.platform.storage.get('playerPrefs')!)).toMatchObject({ speed: 1.5 });
+  });
+
+  it('asks "还在看吗？" at the start of the fourth episode in a row that began by itself, with nothing playing under it', async () => {
+    const player = await openPlayer({ count: 8, free: 8 });
+    for (const n of [1, 2, 3]) await end(player, n);
+    expect(player.playing()).toEqual([video(4)]);
+    expect(player.wrapper.text()).not.toContain('还在看吗？');
+    await end(player, 4);
+    expect(player.wrapper.text()).toContain('还在看吗？');
+    expect(player.playing()).toEqual([]);
+    await tap(player.button('继续观看'));
+    await flushPromises();
+    expect(player.playing()).toEqual([video(5)]);
+    expect(player.wrapper.text()).not.toContain('还在看吗？');
+  });
+
+  it('does not ask when the user did something between the episodes', async () => {
+    const player = await openPlayer({ count: 8, free: 8 });
+    for (const n of [1, 2]) await end(player, n);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', bubbles: true }));
+    for (const n of [3, 4, 5]) await end(player, n);
+    expect(player.playing()).toEqual([video(6)]);
+  });
+
+  it('does not ask when the question is turned off', async () => {
+    const context = createTestContext();
+    context.platform.storage.set('playerPrefs', JSON.stringify({ askStillWatching: false }));
+    const player = await openPlayer({ count: 8, free: 8, context });
+    for (const n of [1, 2, 3, 4]) await end(player, n);
+    expect(player.playing()).toEqual([video(5)]);
+    expect(player.wrapper.text()).not.toContain('还在看吗？');
+  });
+
+  it('stops at the end of the episode when the sleep timer is set to "播完本集", and lets the screen sleep', async () => {
+    const player = await openPlayer({ count: 8, free: 8 });
+    await choose(player, '定时关闭', '播完本集');
+    await end(player, 1);
+    expect(player.playing()).toEqual([]);
+    expect(player.context.platform.keepScreenOn.held).toBe(false);
+    expect(player.wrapper.get('.vpager__cell[aria-hidden="false"] video').attributes('src')).toBe(video(1));
+  });
+
+  it('moves with ↓ and ↑ by the rules of a swipe: a locked next episode opens the offer', async () => {
+    const player = await openPlayer({ count: 8, free: 5 });
+    const press = async (key: string) => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await vi.dynamicImportSettled();
+      await flushPromises();
+    };
+    await press('ArrowDown');
+    expect(player.playing()).toEqual([video(2)]);
+    await press('ArrowUp');
+    expect(player.playing()).toEqual([video(1)]);
+    await player.pick(5);
+    await press('ArrowDown');
+    expect(player.offerOpen()).toBe(true);
+    expect(player.playing()).toEqual([video(5)]);
   });
 });

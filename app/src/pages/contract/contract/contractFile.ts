@@ -1,5 +1,5 @@
 import type { ApiResult, Id } from '@orvessa/contract';
-import { contractPdf } from '../../../api/contract';
+import type { Api } from '../../../api';
 import { REQUEST_TIMEOUT_MS } from '../../../common/request';
 import { storedFileAddress } from '../../../common/storedFile';
 import type { Platform } from '../../../platform/types';
@@ -14,8 +14,11 @@ export type FetchedContract = { link: string; file: Blob } | { refused: string }
  * no cache answers an older file, and the file downloaded from there. A refused request has already
  * been told by the request client and throws.
  */
-export async function fetchContract(http: Platform['http'], contractId: Id): Promise<FetchedContract> {
-  const answer = await contractPdf(contractId);
+export async function fetchContract(
+  { api, http }: { api: Pick<Api, 'contractPdf'>; http: Platform['http'] },
+  contractId: Id,
+): Promise<FetchedContract> {
+  const answer = await api.contractPdf(contractId);
   if (answer.code !== 1 || !answer.data) return { refused: refusalText(answer) };
   const link = `${storedFileAddress(answer.data)}?v=${Date.now()}`;
   try {
