@@ -238,7 +238,7 @@ const dialogs: [name: string, route: string, open: (screen: Locator, page: Page)
       await s.getByRole('button', { name: /^观看完整短剧/ }).click();
       await s.locator('.sheet__episode:has(.sheet__lock)').first().click();
       const offer = openDialog(page, '开通VIP');
-      await offer.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+      await offer.getByRole('checkbox', { name: '我已阅读并同意' }).click({ position: { x: 8, y: 8 } });
       await offer.getByRole('button', { name: '立即支付' }).click();
     },
     '选择支付方式',

@@ -91,7 +91,7 @@ describe('locked episodes', () => {
     await finger.swipe(-300);
     const offer = player.locator('section[aria-label="开通VIP"]');
     await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('false');
-    await offer.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+    await offer.getByRole('checkbox', { name: '我已阅读并同意' }).click({ position: { x: 8, y: 8 } });
     await offer.getByRole('button', { name: '立即支付' }).click();
     await page.getByRole('button', { name: '支付宝' }).click();
     await page.frameLocator('iframe').getByRole('button', { name: '确认付款' }).click();
@@ -106,5 +106,43 @@ describe('locked episodes', () => {
     await finger.swipe(-300);
     await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry + 1}集`);
     expect(addressesOf(next)).toContain(await playingSource(page));
+  }, 120000);
+
+  it('unlock with diamonds: short, recharged, back to the same episode, unlocked, and it plays at once', async () => {
+    const drama = await topDrama();
+    phone = await openPhone({ token: await tokenFor(url, uniqueNumber()) });
+    const { page } = phone;
+    const next = drama.episodesTry + 1;
+    await page.goto(`${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`);
+    const player = onScreen(page, 'pages/watch/watchAnthology');
+    await playingSource(page);
+
+    // The locked episode picked in the grid opens the offer for it, with the balance.
+    await player.getByRole('button', { name: /^观看完整短剧/ }).click();
+    await player
+      .locator('.sheet__episode')
+      .filter({ hasText: new RegExp(`^${next}(?!\\d)`) })
+      .click();
+    const offer = player.locator('section[aria-label="开通VIP"]');
+    await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('false');
+    await offer.getByText('余额：0钻石 · 0金币').waitFor();
+    await offer.getByRole('button', { name: /^解锁本集/ }).click();
+    await page.getByRole('button', { name: '去充值' }).click();
+
+    // Six yuan of diamonds, paid in the sandbox cashier, and back.
+    const diamond = onScreen(page, 'pages/user/wallet/diamond');
+    await diamond.getByRole('button', { name: /^60钻\s*6元$/ }).click();
+    await diamond.getByRole('checkbox', { name: '同意充值协议' }).click();
+    await diamond.getByRole('button', { name: '立即充值' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: '确认付款' }).click();
+    await expect.poll(() => diamond.locator('.wallet-figure__figure').innerText()).toBe('60');
+    await diamond.getByRole('button', { name: '返回' }).click();
+
+    await offer.getByText('余额：60钻石 · 0金币').waitFor();
+    await offer.getByRole('button', { name: /^解锁本集/ }).click();
+    await page.getByText('解锁成功，消耗60钻石').waitFor();
+    await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${next}集`);
+    expect(await playingSource(page)).toMatch(/\/media\/episodes\/\d+\.mp4\?expires=\d+&signature=/);
   }, 120000);
 });

@@ -65,8 +65,11 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       DATA_DIR: dataDir,
       TEST_SMS_CODE,
       TEST_CAPTCHA_TEXT,
-      // Every journey signs in from this one address.
+      // Every journey signs in from this one address, and all its phones (each a browser context with its
+      // own kept-alive connections, more of them when a loaded machine slows the answers) and the journey's
+      // own requests reach the server from it, like many phones behind one carrier address.
       CAPTCHAS_PER_MINUTE: '1000',
+      CONNECTIONS_PER_ADDRESS: '1024',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -142,8 +142,32 @@ describe('inviting friends', () => {
   });
 });
 
+describe('the team screen', () => {
+  it('shows a user who invited two friends both of them, from the Mine tab', async () => {
+    const inviter = uniqueNumber();
+    const page = await newPhone({ token: await tokenFor(url, inviter) });
+    const friends = [uniqueNumber(), uniqueNumber()];
+    for (const friend of friends) {
+      const phone = await newPhone({ token: await tokenFor(url, friend) });
+      const screen = await openFriends(phone, friend);
+      await screen.getByRole('button', { name: '绑定推荐人' }).click();
+      const dialog = phone.getByRole('dialog', { name: '绑定推荐人' });
+      await dialog.getByPlaceholder('请输入上级ID号').fill(inviter);
+      await dialog.getByRole('button', { name: '提交绑定' }).click();
+      await phone.getByText('绑定成功').waitFor();
+    }
+
+    await page.goto(`${url}#/pages/tabbar/user`);
+    await page.getByRole('navigation', { name: '我的功能' }).getByRole('button', { name: '我的团队' }).click();
+    const team = onScreen(page, 'pages/user/myTeam');
+    await team.getByRole('tab', { name: '全部(2)' }).waitFor();
+    for (const friend of friends) await team.getByText(`${friend.slice(0, 3)}****${friend.slice(7)}`).waitFor();
+    expect(await team.getByRole('tab', { name: '有效用户(2)' }).isVisible()).toBe(true);
+  });
+});
+
 describe('the welfare centre', () => {
-  it('invites a signed-out visitor to sign in, and shows a signed-in user the balances', async () => {
+  it('invites a signed-out visitor to sign in; a signed-in user checks in and the wallet grows by the coins credited', async () => {
     const guest = await newPhone();
     await guest.goto(`${url}#/pages/tabbar/welfare`);
     const welfare = onScreen(guest, 'pages/tabbar/welfare');
@@ -153,12 +177,24 @@ describe('the welfare centre', () => {
 
     const number = uniqueNumber();
     const page = await newPhone({ token: await tokenFor(url, number) });
-    await page.goto(`${url}#/pages/tabbar/welfare`);
+    await page.goto(`${url}#/pages/tabbar/user`);
+    await page.getByRole('navigation', { name: '我的功能' }).getByRole('button', { name: '福利中心' }).click();
     const signedIn = onScreen(page, 'pages/tabbar/welfare');
-    await signedIn.getByText('1888', { exact: true }).waitFor();
-    expect(await signedIn.getByText('8888', { exact: true }).isVisible()).toBe(true);
+    const coins = signedIn.locator('.welfare__figure').first();
+    await expect.poll(() => coins.textContent()).toBe('0');
     await signedIn.getByRole('button', { name: '去签到' }).click();
     await page.getByRole('button', { name: '立即签到' }).click();
-    await page.getByText('999金币').waitFor();
+    const prize = page.locator('.welfare__prize-amount');
+    await prize.waitFor();
+    const credited = Number((await prize.textContent())!.replace('金币', ''));
+    expect(credited).toBeGreaterThan(0);
+    await expect.poll(() => coins.textContent()).toBe(String(credited));
+    const db = new Database(dbFile, { readonly: true });
+    const total = db
+      .prepare("SELECT SUM(l.amount) FROM wallet_ledger l JOIN users u ON u.id = l.user_id WHERE u.phone = ? AND l.asset = 'gold'")
+      .pluck()
+      .get(number);
+    db.close();
+    expect(total).toBe(credited);
   });
 });

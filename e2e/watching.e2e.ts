@@ -137,8 +137,8 @@ describe('watching, as a new user', () => {
     // A week card, paid in the sandbox cashier.
     await expect.poll(() => offer.getByRole('button', { pressed: true }).innerText()).toContain('周卡');
     // The tick box at the start of the agreement row (the agreement's title is a link of its own).
-    await offer.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
-    await expect.poll(() => offer.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await offer.getByRole('checkbox', { name: '我已阅读并同意' }).click({ position: { x: 8, y: 8 } });
+    await expect.poll(() => offer.getByRole('checkbox', { name: '我已阅读并同意' }).getAttribute('aria-checked')).toBe('true');
     await offer.getByRole('button', { name: '立即支付' }).click();
     await page.getByRole('button', { name: '支付宝' }).click();
     const cashier = page.frameLocator('iframe');

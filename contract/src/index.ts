@@ -12,3 +12,5 @@ export * from './contract.ts';
 export * from './identity.ts';
 export * from './files.ts';
 export * from './sandbox.ts';
+export * from './economy.ts';
+export { chargeFor, priceOf } from './unlockCharge.ts';

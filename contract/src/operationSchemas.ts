@@ -63,6 +63,16 @@ import {
   TransferReceiver,
   TransferReceiverRequest,
 } from './sandbox.ts';
+import {
+  AutoUnlockRequest,
+  CheckInAnswer,
+  CheckInState,
+  TeamOverview,
+  UnlockAnswer,
+  UnlockOffer,
+  UnlockOfferRequest,
+  UnlockRequest,
+} from './economy.ts';
 
 /** What an operation takes and answers; the server validates requests by them and, in tests, answers. */
 export interface OperationSchemas {
@@ -143,6 +153,13 @@ export const operationSchemas = {
   cashierPay: { request: OrderStringRequest, answer: Nothing },
   faceCheckState: { request: FaceCheckStateRequest, answer: Nothing },
   faceCheckOutcome: { request: FaceCheckOutcomeRequest, answer: Nothing },
+
+  unlockOffer: { request: UnlockOfferRequest, answer: Envelope(UnlockOffer) },
+  unlockEpisodes: { request: UnlockRequest, answer: Envelope(UnlockAnswer) },
+  autoUnlock: { request: AutoUnlockRequest, answer: Nothing },
+  checkInState: { answer: Envelope(CheckInState) },
+  checkIn: { answer: Envelope(CheckInAnswer) },
+  teamOverview: { answer: Envelope(TeamOverview) },
 } satisfies Record<OperationName, OperationSchemas>;
 
 type SchemasOf<N extends OperationName> = (typeof operationSchemas)[N];

@@ -80,6 +80,14 @@ export const operations = table({
   cashierPay: { method: 'POST', path: 'sandbox/cashier/pay', auth: 'none', own: 'sandbox' },
   faceCheckState: { method: 'POST', path: 'sandbox/face-check/state', auth: 'none', own: 'sandbox' },
   faceCheckOutcome: { method: 'POST', path: 'sandbox/face-check/outcome', auth: 'none', own: 'sandbox' },
+
+  // The sandbox's own economy: episode unlocks with diamonds or coins, the daily check-in, the team.
+  unlockOffer: { method: 'POST', path: `${episode}unlock-offer`, auth: 'user', own: 'sandbox' },
+  unlockEpisodes: { method: 'POST', path: `${episode}unlock`, auth: 'user', own: 'sandbox' },
+  autoUnlock: { method: 'POST', path: `${episode}auto-unlock`, auth: 'user', own: 'sandbox' },
+  checkInState: { method: 'GET', path: `${user}check-in-state`, auth: 'user', own: 'sandbox' },
+  checkIn: { method: 'POST', path: `${user}check-in`, auth: 'user', own: 'sandbox' },
+  teamOverview: { method: 'GET', path: `${user}team`, auth: 'user', own: 'sandbox' },
 });
 
 export type Operations = typeof operations;

@@ -64,10 +64,10 @@ const filmName = (episodeId: number, height: number) => (height === PLAIN_HEIGHT
 /** What the asking user may do with an episode's film. */
 type FilmAccess = 'free' | 'granted' | 'refused';
 
-/** Free episodes are open to everyone; the others to users whose membership runs. */
-export function filmAccess(episode: { number: number; episodesTry: number }, member: boolean): FilmAccess {
+/** Free episodes are open to everyone; the others to users `entitled` to them (a member, or who unlocked it). */
+export function filmAccess(episode: { number: number; episodesTry: number }, entitled: boolean): FilmAccess {
   if (episode.number <= episode.episodesTry) return 'free';
-  return member ? 'granted' : 'refused';
+  return entitled ? 'granted' : 'refused';
 }
 
 /** Signs and checks the expiring addresses of locked episodes' films. */

@@ -20,6 +20,9 @@ import { walletLedger } from './wallet/ledger.ts';
 import { recharges } from './wallet/recharges.ts';
 import { sysConfig } from './sysConfig.ts';
 import { team } from './team/team.ts';
+import { teamOverview } from './team/overview.ts';
+import { episodeUnlocks } from './unlocks/unlocks.ts';
+import { checkIns } from './welfare/checkIns.ts';
 
 /** Unpaid share orders are also closed by a sweep, so stock comes back even when nobody reads the orders. */
 const ORDER_SWEEP_MS = 30 * 1000;
@@ -51,15 +54,20 @@ export function buildServices({ db, clock, settings }: ServiceInputs) {
   const codes = new AccountCodes(db, clock, settings);
   const faceChecks = new FaceChecks(db, clock);
   const identityRecords = identities(db, faceChecks);
+  const config = sysConfig(db);
   const contractFiles = contracts(db, clock, settings, { orderOf: orders.own, identityOf: identityRecords.of });
   return {
     /** Creates and pays orders of every kind; each kind's fulfilment is registered above. */
     payments,
-    config: sysConfig(db),
+    config,
     accountCodes: codes,
     // The account's files go with it: the pictures of its complaints, its contracts and signatures.
     accounts: accounts(db, clock, settings.dataDir, codes, [pictures.filesOf, contractFiles.filesOf]),
     team: team(db, clock),
+    teamOverview: teamOverview(db, (userId, since) => ledger.creditedSince(userId, 'money', since)),
+    // The monthly spending limit of automatic unlocks plugs in here as `withinMonthlyLimit`; none is set yet.
+    unlocks: episodeUnlocks(db, { wallet: ledger, configValue: config.value }),
+    checkIns: checkIns(db, ledger),
     membership: members,
     shareOrders: orders,
     holdings: holdings(db),

@@ -12,3 +12,13 @@ export function oneYearAfter(ms: number): number {
   date.setUTCFullYear(date.getUTCFullYear() + 1);
   return date.getTime() - CHINA_OFFSET_MS;
 }
+
+/** The China calendar day of `ms`, "yyyy-MM-dd". */
+export function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The instant the China calendar day of `ms` began. */
+export function chinaDayStart(ms: number): number {
+  return Date.parse(`${chinaDay(ms)}T00:00:00Z`) - CHINA_OFFSET_MS;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { LOGIN_TYPE, RECOMMEND_WINDOW_MS, paths, type UserInfo } from '@orvessa/contract';
+import { LOGIN_TYPE, RECOMMEND_WINDOW_MS, paths, type TeamOverview, type UserInfo } from '@orvessa/contract';
+import { issueToken } from '../src/auth.ts';
 import { createUser, testServer, type TestServer } from './helpers.ts';
 
 const bind = (server: TestServer, token: string, recommendCode: string) =>
@@ -138,5 +139,56 @@ describe('team links of a deleted account', () => {
     expect(parentOf(s.server, invitee.id)).toBe('');
     // The old invitee cannot now bind below the new account that stands under it.
     expect(await bind(s.server, invitee.token, A)).toMatchObject({ code: 500, msg: '不能绑定您邀请的用户为推荐人' });
+  });
+});
+
+describe('the team overview', () => {
+  const overview = async (server: TestServer, token: string) =>
+    (await server.call<TeamOverview>('GET', paths.teamOverview, undefined, token)).data!;
+  /** A user registered with `parent` as recommender, as the registration writes it. */
+  const registeredUnder = (server: TestServer, phone: string, parent: string) =>
+    server.db.prepare('INSERT INTO users (phone, parent_phone, created_at) VALUES (?, ?, ?)').run(phone, parent, server.clock.now());
+
+  it.each([
+    { name: 'nobody invited', invite: [] as string[], leave: [] as string[], counts: { total: 0, valid: 0, invalid: 0 } },
+    { name: 'two friends', invite: ['13900001111', '13900002222'], leave: [], counts: { total: 2, valid: 2, invalid: 0 } },
+    {
+      name: 'one of two deleted their account',
+      invite: ['13900001111', '13900002222'],
+      leave: ['13900001111'],
+      counts: { total: 2, valid: 1, invalid: 1 },
+    },
+  ])('$name', async ({ invite, leave, counts }) => {
+    const server = await testServer();
+    const me = createUser(server, { phone: '13800000000' });
+    // One joins by registering through the link, the other by binding afterwards.
+    invite.forEach((phone, i) => (i % 2 === 0 ? registeredUnder(server, phone, me.phone) : createUser(server, { phone })));
+    for (const phone of invite.filter((_, i) => i % 2 === 1)) {
+      const id = server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+      expect(await bind(server, issueToken(server.db, server.clock, id), me.phone)).toMatchObject({ code: 1 });
+    }
+    for (const phone of leave) {
+      const id = server.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+      expect(await server.call('DELETE', paths.logoff, {}, issueToken(server.db, server.clock, id))).toMatchObject({ code: 1 });
+    }
+    const team = await overview(server, me.token);
+    expect(team).toMatchObject({ ...counts, today: counts.total, earned: 0, earnedToday: 0, recommender: '' });
+    expect(team.members.map((m) => [m.phone, m.valid]).sort()).toEqual(
+      invite.map((phone) => [`${phone.slice(0, 3)}****${phone.slice(7)}`, !leave.includes(phone)]).sort(),
+    );
+    expect(team.members.every((m) => m.joinDate === '2026-12-23')).toBe(true);
+  });
+
+  it("counts only credits to the user's assets as earnings, and names the recommender masked", async () => {
+    const server = await testServer();
+    const boss = createUser(server, { phone: '13811112222' });
+    const me = createUser(server);
+    await bind(server, me.token, boss.phone);
+    const entry = server.db.prepare("INSERT INTO wallet_ledger (user_id, asset, amount, content, created_at) VALUES (?, ?, ?, '测试', ?)");
+    entry.run(me.id, 'money', 1250, server.clock.now() - 2 * 24 * 3600 * 1000);
+    entry.run(me.id, 'money', 300, server.clock.now());
+    entry.run(me.id, 'money', -500, server.clock.now());
+    entry.run(me.id, 'rock', 999, server.clock.now());
+    expect(await overview(server, me.token)).toMatchObject({ earned: 15.5, earnedToday: 3, recommender: '138****2222', total: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import { operations } from '@orvessa/contract/operations';
 import type {
+  UnlockRequest,
   BingeWatchedListRequest,
   EpisodeListRequest,
   HistoryListRequest,
@@ -34,3 +35,12 @@ export const setPlayletHistory = caller(operations.recordHistory, (playletId: Id
 export const playletInfoPraise = caller(operations.praise, (episodeId: Id) => ({ params: { id: episodeId } }));
 /** Toggles the collection of an episode. */
 export const playletInfoCollect = caller(operations.collect, (episodeId: Id) => ({ params: { id: episodeId } }));
+
+// The sandbox's own unlocks with diamonds or coins: a platform without them answers "接口不存在", so the offer
+// is asked silently and the player then sells VIP cards only.
+/** What unlocking an episode and the rest of its drama costs, and the user's balances. */
+export const getUnlockOffer = caller(operations.unlockOffer, (episodeId: Id) => ({ body: { episodeId }, options: { silent: true } }));
+/** Unlocks an episode (or it and the rest of the drama); a repeat charges nothing. */
+export const unlockEpisodes = caller(operations.unlockEpisodes, (body: UnlockRequest) => ({ body }));
+/** Turns the player's auto-unlock on or off. */
+export const setAutoUnlock = caller(operations.autoUnlock, (on: boolean) => ({ body: { on } }));

@@ -77,3 +77,11 @@ export const uploadComplaintPicture = calling(
   operations.complaintUpload,
   (deps) => (file: Blob, fileName: string) => pictureUpload(deps, operations.complaintUpload, file, fileName),
 );
+
+// The sandbox's own check-in and team overview; asked silently, a platform without them leaves the screens' figures out.
+/** The 7-day check-in and the coin and cash balances. */
+export const getCheckInState = caller(operations.checkInState, () => ({ options: { silent: true } }));
+/** Signs in for today; a second time answers "今日已签到". */
+export const checkIn = caller(operations.checkIn, () => ({}));
+/** The users who joined with this user as recommender, their counts and the user's earnings. */
+export const getTeamOverview = caller(operations.teamOverview, () => ({ options: { silent: true } }));

@@ -30,6 +30,8 @@ export interface EpisodeRow {
   collectNum: number;
   isPraise: 0 | 1;
   isCollect: 0 | 1;
+  /** The asking user unlocked it with diamonds or coins. */
+  isUnlocked: 0 | 1;
 }
 
 export interface PageOf<T> {
@@ -61,7 +63,8 @@ const EPISODE = `e.id, e.playlet_id AS playletId, e.number, e.title, e.video,
   e.praise_base + (SELECT COUNT(*) FROM episode_praises p WHERE p.episode_id = e.id) AS praiseNum,
   (SELECT COUNT(*) FROM episode_collects c WHERE c.episode_id = e.id) AS collectNum,
   EXISTS (SELECT 1 FROM episode_praises p WHERE p.episode_id = e.id AND p.user_id = @userId) AS isPraise,
-  EXISTS (SELECT 1 FROM episode_collects c WHERE c.episode_id = e.id AND c.user_id = @userId) AS isCollect
+  EXISTS (SELECT 1 FROM episode_collects c WHERE c.episode_id = e.id AND c.user_id = @userId) AS isCollect,
+  EXISTS (SELECT 1 FROM episode_unlocks u WHERE u.episode_id = e.id AND u.user_id = @userId) AS isUnlocked
   FROM episodes e JOIN playlets d ON d.id = e.playlet_id`;
 
 /** `%`, `_` and the escape character stand for themselves in a name search. */

@@ -42,16 +42,21 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
       ? []
       : sizesOf(row.video).map((size) => ({ ...size, videoUrl: filmOf(row, member, size.height) }));
 
-  /** `member`: the asking user's membership runs. Free episodes are open to everyone. */
+  const entitled = (row: EpisodeRow, member: boolean) => member || row.isUnlocked === 1;
+
+  /**
+   * `member`: the asking user's membership runs. Free episodes are open to everyone, the others to members
+   * and to whoever unlocked them.
+   */
   const episodeRecord = (row: EpisodeRow, member: boolean, media: MediaAddresses): PlayletInfo => ({
     id: row.id,
     playletId: row.playletId,
     episodes: row.number,
     title: row.title,
-    videoUrl: filmOf(row, member),
-    videoSizes: sizesFor(row, member),
-    ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, member))),
-    isMemb: filmAccess(row, member) !== 'refused',
+    videoUrl: filmOf(row, entitled(row, member)),
+    videoSizes: sizesFor(row, entitled(row, member)),
+    ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, entitled(row, member)))),
+    isMemb: filmAccess(row, entitled(row, member)) !== 'refused',
     isPraise: row.isPraise === 1,
     praiseNum: row.praiseNum,
     isCollect: row.isCollect === 1,

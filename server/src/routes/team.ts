@@ -5,7 +5,8 @@ import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 
 export default function teamRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { team } = deps.services;
+  const { clock } = deps;
+  const { team, teamOverview } = deps.services;
 
   operation(app, deps, operations.bindRecommend, ({ body, user }) => {
     const code = body.recommendCode.trim();
@@ -13,4 +14,6 @@ export default function teamRoutes(app: FastifyInstance, deps: AppDeps): void {
     team.bindRecommender(user.phone, code);
     return ok(undefined, '绑定成功');
   });
+
+  operation(app, deps, operations.teamOverview, ({ user }) => ok(teamOverview(user.id, clock.now())));
 }

@@ -32,6 +32,11 @@ export function walletLedger(db: Db) {
   const insert = db.prepare(
     'INSERT INTO wallet_ledger (user_id, asset, amount, content, order_no, created_at) VALUES (@userId, @asset, @amount, @content, @orderNo, @now)',
   );
+  const credits = db
+    .prepare<[number, Asset, number], number>(
+      'SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger WHERE user_id = ? AND asset = ? AND amount > 0 AND created_at >= ?',
+    )
+    .pluck();
   const rows = db.prepare<[number, Asset, number, number], LedgerRow>(
     'SELECT amount, content, created_at FROM wallet_ledger WHERE user_id = ? AND asset = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   );
@@ -40,6 +45,9 @@ export function walletLedger(db: Db) {
 
   return {
     balance,
+
+    /** What was credited to the user's `asset` since `since` (ms), decreases left out. */
+    creditedSince: (userId: number, asset: Asset, since: number) => credits.get(userId, asset, since) ?? 0,
 
     /** Writes one change. A decrease beyond the balance is refused; so is a second change by the same order. */
     record(entry: LedgerEntry, now: number): void {

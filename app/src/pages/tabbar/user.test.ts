@@ -117,6 +117,8 @@ describe('the Mine tab', () => {
 
   it.each([
     ['邀请好友', '/pages/team/friends'],
+    ['我的团队', '/pages/user/myTeam'],
+    ['福利中心', '/pages/tabbar/welfare'],
     ['我的点赞', '/pages/user/myLikes'],
     ['我的下载', '/pages/user/downloads'],
     ['我的订单', '/pages/user/myList'],
@@ -130,13 +132,6 @@ describe('the Mine tab', () => {
     const { tap, context } = await openMine();
     await tap(label);
     expect(context.nav.top.value?.url).toBe(url);
-  });
-
-  it('offers no way to the team and welfare screens, whose figures are samples', async () => {
-    const { wrapper } = await openMine({ signedIn: true });
-    const entries = wrapper.findAll('nav[aria-label="我的功能"] button').map((b) => b.text());
-    expect(entries).toContain('我的点赞');
-    expect(entries.filter((label) => /团队|福利/.test(label))).toEqual([]);
   });
 
   it('logs out: clears the whole store and relaunches to the registration screen', async () => {

@@ -11,6 +11,8 @@ export const seedConfig: Record<string, string> = {
   appMandatoryUpdate: 'false',
   rechargeDiamondRatio: '1:10',
   diamondList: '6,30,68,128,328,648',
+  // The rest of a drama unlocked at once costs this share (%) of its episodes' prices.
+  unlockRestPercent: '80',
   userAgreement:
     section('一、协议的接受', '欢迎使用Orvessa剧场。您注册、登录或使用本平台的短剧播放、认购、会员等服务，即表示您已阅读并同意本协议的全部内容。') +
     section('二、账号', '您以手机号注册账号，应妥善保管验证码与登录状态。因您主动泄露验证码造成的损失由您自行承担。') +

@@ -4,6 +4,8 @@ import { episodeTitle, episodeVideo, seedDramas, seedTags } from './catalogue.ts
 /** When the seeded dramas were "published": one a day before this instant, in catalogue order. */
 const PUBLISHED = Date.UTC(2026, 10, 1);
 const DAY_MS = 24 * 3600 * 1000;
+/** What a sample drama's locked episode costs to unlock: in diamonds, or in coins. */
+const UNLOCK_PRICE = { rock: 60, gold: 600 };
 
 /** Starting likes of an episode: the drama's popularity, fading over the episodes, fixed for a given seed. */
 const likesOf = (hot: number, episode: number) => Math.round(hot / (1 + episode / 4)) + ((hot * 7 + episode * 13) % 97);
@@ -43,4 +45,9 @@ export function seedCatalogue(db: Db): void {
     d.tags.forEach((name, sort) => link.run(id, tagId.get(name), sort));
     for (let n = 1; n <= d.episodesTotal; n++) episode.run(id, n, episodeTitle(d.playletName, n), episodeVideo(index, n), likesOf(d.hot, n));
   });
+  // Every sample drama sells its locked episodes one by one, for diamonds or coins.
+  db.prepare('UPDATE playlets SET unlock_rock = ?, unlock_gold = ? WHERE unlock_rock IS NULL AND unlock_gold IS NULL').run(
+    UNLOCK_PRICE.rock,
+    UNLOCK_PRICE.gold,
+  );
 }

@@ -1,32 +1,34 @@
-/** The fixed figures of the welfare screen: no server operation for coins, sign-ins or rewards exists. */
+import type { CheckInState } from '@orvessa/contract';
 
+/** One day of the check-in week as the strip and the dialog draw it. */
 export interface CoinTile {
   day: string;
   coins: number;
+  /** Still to be earned (claimed days and days beyond the next are drawn grey). */
   active: boolean;
+  claimed: boolean;
+  /** The day the next sign-in earns. */
+  next: boolean;
 }
 
-export const signData: readonly CoinTile[] = [
-  { day: '第1天', coins: 500, active: true },
-  { day: '第2天', coins: 1000, active: true },
-  { day: '今日可领', coins: 1500, active: true },
-  { day: '明日开启', coins: 2000, active: false },
-  { day: '第5天', coins: 3000, active: false },
-];
+/**
+ * The seven days of the week from the user's check-in state: days of the streak are "已领取", the day the next
+ * sign-in earns is "今日可领" (or "明日开启" once today is signed), the others "第N天".
+ */
+export function weekTiles(state: Pick<CheckInState, 'rewards' | 'streak' | 'signedToday'>): CoinTile[] {
+  const nextDay = state.signedToday ? (state.streak % 7) + 1 : state.streak + 1;
+  return state.rewards.map((coins, i) => {
+    const day = i + 1;
+    const claimed = day <= state.streak;
+    const next = day === nextDay && !claimed;
+    const label = claimed ? '已领取' : next ? (state.signedToday ? '明日开启' : '今日可领') : `第${day}天`;
+    return { day: label, coins, active: !claimed, claimed, next };
+  });
+}
 
-export const goldData: readonly CoinTile[] = [
-  { day: '第1天', coins: 1000, active: true },
-  { day: '第2天', coins: 1500, active: true },
-  { day: '今日可领', coins: 2000, active: true },
-  { day: '明日开启', coins: 3000, active: false },
-  { day: '第5天', coins: 5000, active: false },
-];
-
-export const rewards = [
-  { title: '邀请领金币', reward: '最高5000金币', description: '邀请好友注册，领金币奖励', action: '去参加' },
-  { title: '分享领金币', reward: '2800', description: '每天分享给朋友，领金币奖励', action: '去分享' },
-  { title: '看短剧领金币', reward: '最高88888金币', description: '再看2分钟领165金币', action: '去观看' },
+/** The tasks the product cannot reward yet: shown, but promising no coins. */
+export const comingTasks = [
+  { title: '邀请领金币', description: '邀请好友注册' },
+  { title: '分享领金币', description: '每天分享给朋友' },
+  { title: '看短剧领金币', description: '观看短剧' },
 ] as const;
-
-/** The sign-in dialog's seven days, each worth 198 coins. */
-export const days = ['已领取', '今天', '第3天', '第4天', '第5天', '第6天', '第7天'].map((label) => ({ label, value: 198 }));

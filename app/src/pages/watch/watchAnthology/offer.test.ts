@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MembCard } from '@orvessa/contract';
-import { chunks, expiryText, perDayText, priceText, rangeLabels } from './offer';
+import { chunks, expiryText, perDayText, priceText, rangeLabels, unlockedText } from './offer';
 
 const card = (overrides: Partial<MembCard>): MembCard => ({
   id: 1,
@@ -49,4 +49,13 @@ describe('the expiry line on a phone in UTC+8, at 07:30 local time', () => {
   ])('%s', (_name, offer, line) => {
     expect(expiryText(offer, now)).toBe(line);
   });
+});
+
+describe('the unlock toast', () => {
+  it.each([
+    { name: 'diamonds', paid: { paidRock: 60, paidGold: 0 }, text: '解锁成功，消耗60钻石' },
+    { name: 'coins', paid: { paidRock: 0, paidGold: 600 }, text: '解锁成功，消耗600金币' },
+    { name: 'coins and diamonds', paid: { paidRock: 30, paidGold: 300 }, text: '解锁成功，消耗300金币+30钻石' },
+    { name: 'unlocked already', paid: { paidRock: 0, paidGold: 0 }, text: '解锁成功' },
+  ])('$name', ({ paid, text }) => expect(unlockedText(paid)).toBe(text));
 });

@@ -38,3 +38,9 @@ export function expiryText(card: MembCard, now: number): string | undefined {
   if (!DATED.has(card.code)) return undefined;
   return `${endDate(now + card.endDay * DAY_MS)}到期`;
 }
+
+/** What an unlock took, as its toast says it: "解锁成功，消耗600金币+30钻石"; nothing when it was unlocked already. */
+export function unlockedText(paid: { paidRock: number; paidGold: number } | undefined): string {
+  const parts = [paid?.paidGold ? `${paid.paidGold}金币` : '', paid?.paidRock ? `${paid.paidRock}钻石` : ''].filter(Boolean);
+  return parts.length ? `解锁成功，消耗${parts.join('+')}` : '解锁成功';
+}

@@ -7,7 +7,7 @@ const at = (current: number, sheetOpen = false): PlayerState => ({ current, shee
 const lands = (current: number, sheetOpen: boolean, more: Partial<PlayerMove> = {}): PlayerMove => ({
   current,
   sheetOpen,
-  offer: false,
+  offer: undefined,
   jump: false,
   ...more,
 });
@@ -16,7 +16,7 @@ const swipe = (distance: number): PlayerEvent => ({ kind: 'swipe', distance });
 describe('the episode player rule', () => {
   it.each<[string, PlayerState, PlayerEvent, PlayerMove]>([
     ['an upward swipe moves to the next playable episode', at(0), swipe(-51), lands(1, false)],
-    ['an upward swipe onto a locked episode opens the offer and stays', at(2), swipe(-100), lands(2, false, { offer: true })],
+    ['an upward swipe onto a locked episode opens the offer and stays', at(2), swipe(-100), lands(2, false, { offer: 4 })],
     ['an upward swipe on the last episode stays', at(3), swipe(-100), lands(3, false)],
     ['an upward swipe with the sheet open moves nothing and keeps the sheet', at(0, true), swipe(-100), lands(0, true)],
     ['an upward swipe of exactly 50 px snaps back and closes the sheet', at(0, true), swipe(-50), lands(0, false)],
@@ -27,7 +27,7 @@ describe('the episode player rule', () => {
     ['a tap closes the sheet', at(1, true), swipe(0), lands(1, false)],
     ['a short swipe snaps back and closes the sheet', at(1, true), swipe(30), lands(1, false)],
     ['the end of an episode moves to the next playable one', at(1), { kind: 'ended', index: 1 }, lands(2, false)],
-    ['the end of an episode before a locked one opens the offer', at(2), { kind: 'ended', index: 2 }, lands(2, false, { offer: true })],
+    ['the end of an episode before a locked one opens the offer', at(2), { kind: 'ended', index: 2 }, lands(2, false, { offer: 4 })],
     ['the end of the last episode does nothing', at(3), { kind: 'ended', index: 3 }, lands(3, false)],
     ['the end of an episode not on screen does nothing', at(0), { kind: 'ended', index: 1 }, lands(0, false)],
     [
@@ -40,7 +40,7 @@ describe('the episode player rule', () => {
       'picking a locked episode opens the offer and closes the sheet',
       at(0, true),
       { kind: 'pick', episode: list[3]! },
-      lands(0, false, { offer: true }),
+      lands(0, false, { offer: 4 }),
     ],
     [
       'picking an episode no longer in the list only closes the sheet',

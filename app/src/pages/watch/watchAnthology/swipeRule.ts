@@ -26,22 +26,22 @@ export type PlayerEvent =
   | { kind: 'pick'; episode: EpisodeLock };
 
 export interface PlayerMove extends PlayerState {
-  /** Open the membership offer. */
-  offer: boolean;
+  /** Open the offer for the locked episode of this number. */
+  offer: number | undefined;
   /** Land on `current` at once, without the slide. */
   jump: boolean;
 }
 
 /** The state after `event`, over the episodes `list`. */
 export function nextMove(state: PlayerState, list: readonly EpisodeLock[], event: PlayerEvent): PlayerMove {
-  const stay: PlayerMove = { ...state, offer: false, jump: false };
+  const stay: PlayerMove = { ...state, offer: undefined, jump: false };
   switch (event.kind) {
     case 'swipe': {
       if (event.distance < -SWIPE) {
         // An upward move keeps the sheet as it is; with the sheet open it moves nothing.
         const next = list[state.current + 1];
         if (state.sheetOpen || !next) return stay;
-        if (!next.isMemb) return { ...stay, offer: true };
+        if (!next.isMemb) return { ...stay, offer: next.episodes };
         return { ...stay, current: state.current + 1 };
       }
       // Every move that is not upward closes the sheet; earlier episodes are not checked.
@@ -52,10 +52,10 @@ export function nextMove(state: PlayerState, list: readonly EpisodeLock[], event
       if (event.index !== state.current) return stay;
       const next = list[event.index + 1];
       if (!next) return stay;
-      return next.isMemb ? { ...stay, current: event.index + 1 } : { ...stay, offer: true };
+      return next.isMemb ? { ...stay, current: event.index + 1 } : { ...stay, offer: next.episodes };
     }
     case 'pick': {
-      if (!event.episode.isMemb) return { ...stay, sheetOpen: false, offer: true };
+      if (!event.episode.isMemb) return { ...stay, sheetOpen: false, offer: event.episode.episodes };
       const index = list.findIndex((e) => e.episodes === event.episode.episodes);
       if (index < 0) return { ...stay, sheetOpen: false };
       return { ...stay, current: index, sheetOpen: false, jump: true };
