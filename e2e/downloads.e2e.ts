@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openPhone, type Phone } from './phone.ts';
 import { onScreen } from './screens.ts';
 import { playerState } from './touch.ts';
@@ -43,6 +43,14 @@ async function underServiceWorker(page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** Picks `choice` in the row `row` of the "更多" sheet of the episode on screen (it opens a sheet of its own). */
+async function fromMenu(page: Page, screen: Locator, row: string, choice: string) {
+  await screen.locator('.vpager__cell[aria-hidden="false"]').getByRole('button', { name: '更多' }).click();
+  const menu = page.getByRole('dialog', { name: '更多' });
+  await menu.getByRole('group', { name: row }).getByRole('button', { name: choice, exact: true }).click();
+  await menu.waitFor({ state: 'hidden' });
+}
+
 const playerOf = (drama: { id: number; episodesTotal: number }) =>
   `${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`;
 
@@ -55,7 +63,7 @@ describe('the size of a film', () => {
     const player = onScreen(page, 'pages/watch/watchAnthology');
     const quality = page.getByRole('dialog', { name: '画质' });
     await playing(page);
-    await player.getByRole('button', { name: '画质' }).first().click();
+    await fromMenu(page, player, '画质', '自动');
     await quality.getByRole('button', { name: '标清 360P' }).click();
     await expect
       .poll(async () => (await playerState(page)).playing[0]?.src ?? '', { timeout: 15000 })
@@ -63,7 +71,7 @@ describe('the size of a film', () => {
     await expect.poll(async () => (await playerState(page)).playing[0]?.time ?? 0, { timeout: 15000 }).toBeGreaterThan(4);
     const before = (await playerState(page)).playing[0]!;
 
-    await player.getByRole('button', { name: '画质' }).first().click();
+    await fromMenu(page, player, '画质', '标清 360P');
     await quality.getByRole('button', { name: '流畅 240P' }).click();
     const after = await playing(page);
     expect(after.src).toBe(before.src.replace(/\.mp4$/, '-240.mp4'));
@@ -105,7 +113,7 @@ describe('downloads', () => {
     const player = onScreen(page, 'pages/watch/watchAnthology');
     await playing(page);
 
-    await player.getByRole('button', { name: '下载' }).first().click();
+    await fromMenu(page, player, '下载', '选择剧集');
     const sheet = page.getByRole('dialog', { name: '下载' });
     await sheet.getByRole('radio', { name: '流畅 240P' }).click();
     await sheet.getByRole('button', { name: '下载 第1集' }).click();
