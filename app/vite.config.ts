@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { preloadChunks } from './build/preloadChunks.ts';
+import { DOWNLOADS_CACHE, downloadCacheKey } from './src/downloads/filmKey.ts';
 
 /** Vant's icon font names a CDN copy as its fallback; the app ships the embedded font only (no third-party host). */
 const localIconFont = (): Plugin => ({
@@ -25,10 +26,13 @@ interface ManifestChunk {
   css?: string[];
 }
 
+/** Screens that must open with no network although they may never have been opened online: the downloads'. */
+const OFFLINE_SCREENS = ['src/pages/user/downloads.vue', 'src/pages/watch/watchDownloads.vue'];
+
 /**
  * The built files the first screen needs: the entry's chunks with their static imports and styles, read from
  * the build manifest, and the app's and the home screen's chunks and styles, which the page names beside the entry (see
- * `preloadChunks`). Only these are precached; other screens are kept once opened.
+ * `preloadChunks`); and the downloads' screens. Only these are precached; other screens are kept once opened.
  */
 function shellFiles(): Set<string> {
   const dist = (path: string) => readFileSync(fileURLToPath(new URL(`dist/${path}`, import.meta.url)), 'utf8');
@@ -42,14 +46,16 @@ function shellFiles(): Set<string> {
     chunk.imports?.forEach(visit);
   };
   visit('index.html');
+  OFFLINE_SCREENS.forEach(visit);
   for (const [, file] of dist('index.html').matchAll(/href="\.\/(assets\/[^"]+)"/g)) files.add(file!);
   return files;
 }
 
 /**
  * The installable app: a manifest, and a service worker that precaches the shell (the first screen's scripts
- * and styles, the icons) and keeps other screens, covers and pictures once seen. It never answers API calls, config.json or video from a
- * cache: only the rules below touch the network, and none matches them. The page itself is fetched from the
+ * and styles, the icons) and keeps other screens, covers and pictures once seen. It never answers API calls or config.json from a
+ * cache: only the rules below touch the network, and none matches them. Films play from the network, except
+ * the episodes the user downloaded, which the app put into the downloads cache itself. The page itself is fetched from the
  * network first, so a deployment's settings and a new version arrive at once; the cached copy only opens the
  * app without a network.
  */
@@ -100,6 +106,17 @@ const installable = () =>
           urlPattern: ({ url }) => url.href.startsWith((self as unknown as ServiceWorkerGlobal).registration.scope + 'assets/'),
           handler: 'CacheFirst',
           options: { cacheName: 'orvessa-assets', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
+        },
+        {
+          // Any size or signed address of a downloaded episode plays its downloaded copy, by ranges, with
+          // no network; what the players stream is never kept (only the app's downloads go in).
+          urlPattern: ({ url }) => /\/media\/episodes\/\d+(?:-\d+)?\.mp4$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: DOWNLOADS_CACHE,
+            rangeRequests: true,
+            plugins: [{ cacheKeyWillBeUsed: downloadCacheKey, cacheWillUpdate: async () => null }],
+          },
         },
         {
           urlPattern: ({ request }) => request.destination === 'image',

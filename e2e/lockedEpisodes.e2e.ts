@@ -20,7 +20,11 @@ interface Episode {
   episodes: number;
   isMemb: boolean;
   videoUrl: string;
+  videoSizes?: { videoUrl: string }[];
 }
+
+/** Every address of an episode's film: its sizes', `videoUrl` among them. */
+const addressesOf = (episode: Episode) => [episode.videoUrl, ...(episode.videoSizes ?? []).map((size) => size.videoUrl)].filter(Boolean);
 
 async function topDrama() {
   const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
@@ -62,13 +66,13 @@ describe('locked episodes', () => {
     const episodes = lists[0]!;
     const locked = episodes.filter((e) => !e.isMemb);
     expect(locked.map((e) => e.episodes)).toEqual(episodes.slice(drama.episodesTry).map((e) => e.episodes));
-    expect(locked.every((e) => e.videoUrl === '')).toBe(true);
+    expect(locked.every((e) => addressesOf(e).length === 0)).toBe(true);
     const sources = await page.evaluate(() =>
       Array.from(document.querySelectorAll('video'))
         .map((v) => v.currentSrc)
         .filter(Boolean),
     );
-    const freeAddresses = episodes.filter((e) => e.isMemb).map((e) => e.videoUrl);
+    const freeAddresses = episodes.filter((e) => e.isMemb).flatMap(addressesOf);
     expect(sources.every((src) => freeAddresses.includes(src))).toBe(true);
     expect(freeAddresses).toContain(free);
     // Nor does a plain address open a locked film: the episode's, or any clip file's own.
@@ -97,11 +101,11 @@ describe('locked episodes', () => {
     // The list comes again with the film of every unlocked episode, and the next one plays by its signed address.
     await expect.poll(() => lists.length).toBe(2);
     const next = lists[1]!.find((e) => e.episodes === drama.episodesTry + 1)!;
-    expect(next.videoUrl).toMatch(/\/media\/episodes\/\d+\.mp4\?expires=\d+&signature=/);
+    for (const address of addressesOf(next)) expect(address).toMatch(/\/media\/episodes\/\d+(-\d+)?\.mp4\?expires=\d+&signature=/);
     await page.getByRole('button', { name: '支付宝' }).waitFor({ state: 'hidden' });
     await finger.swipe(-300);
     await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry + 1}集`);
-    expect(await playingSource(page)).toBe(next.videoUrl);
+    expect(addressesOf(next)).toContain(await playingSource(page));
   }, 120000);
 
   it('unlock with diamonds: short, recharged, back to the same episode, unlocked, and it plays at once', async () => {

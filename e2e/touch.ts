@@ -58,3 +58,6 @@ export const playerState = (page: Page): Promise<PlayerState> =>
       playing: videos.filter((v) => !v.paused && !v.ended && v.readyState > 2).map((v) => ({ src: v.currentSrc, time: v.currentTime })),
     };
   });
+
+/** The episode film an address plays, whatever its size and signature (`…/episodes/12-240.mp4?…` → `/media/episodes/12.mp4`). */
+export const episodeFilm = (address: string) => new URL(address).pathname.replace(/-\d+\.mp4$/, '.mp4');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhone, type Phone } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
-import { fingerOn, playerState, type Finger } from './touch.ts';
+import { episodeFilm, fingerOn, playerState, type Finger } from './touch.ts';
 
 const url = inject('sandboxUrl');
 let phone: Phone | undefined;
@@ -31,11 +31,11 @@ async function feedPage(): Promise<FeedDrama[]> {
   return ((await response.json()) as { data: { totalList: FeedDrama[] } }).data.totalList;
 }
 
-/** Exactly one video plays, it is `src` (when given), and its time moves on. */
+/** Exactly one video plays, it is the film of `src` (when given; in any size), and its time moves on. */
 async function expectPlaying(page: Page, src?: string) {
   await expect
-    .poll(async () => (await playerState(page)).playing.map((p) => p.src), { timeout: 8000 })
-    .toEqual([src ?? expect.any(String)]);
+    .poll(async () => (await playerState(page)).playing.map((p) => episodeFilm(p.src)), { timeout: 8000 })
+    .toEqual([src ? episodeFilm(src) : expect.any(String)]);
   const before = (await playerState(page)).playing[0]!.time;
   await expect.poll(async () => (await playerState(page)).playing[0]?.time ?? -1, { timeout: 8000 }).not.toBe(before);
   const state = await playerState(page);

@@ -72,6 +72,8 @@ const table: [path: string, title: string, flags?: Flags][] = [
   ['pages/user/complaintList', '反馈记录'],
   ['pages/user/spending/records', '消费记录', bottom50],
   ['pages/user/spending/limit', '每月消费上限'],
+  ['pages/user/downloads', '我的下载'],
+  ['pages/watch/watchDownloads', '离线观看', { native: true, query: ['playletId', 'episodeId'] }],
 ];
 
 /** The route table: all screens in declaration order. A screen whose file does not exist yet shows the shared placeholder. */

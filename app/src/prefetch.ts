@@ -7,6 +7,8 @@ import { SessionStore } from './common/session';
 import { succeeded, transportRequest } from './common/request';
 import { FIRST_FEED_REQUEST, firstVideo } from './components/homeIndex/firstFeedPage';
 import { createPlayerElement, setUpPlayer } from './components/videos/playerElement';
+import { startingSize } from './components/videos/storedChoice';
+import { linkInfo } from './platform/web/link';
 import { opensOnEntry } from './framework/entry';
 import { earlyClip, earlyPlan, readEarlyBlock } from './earlyStart';
 
@@ -93,7 +95,9 @@ export function prefetch(win: Window = window): Prefetched {
     : feed.then(
         (response) =>
           new Promise<void>((resolve) => {
-            const src = succeeded(response.body) ? firstVideo(response.body) : undefined;
+            const src = succeeded(response.body)
+              ? firstVideo(response.body, (sizes) => startingSize(sizes, storage, linkInfo(win.navigator)))
+              : undefined;
             if (clip && clip.getAttribute('src') === src && !asked) {
               player = setUpPlayer(clip);
               if (!clipPlays) return resolve();

@@ -17,6 +17,7 @@ import { documentTitle } from './framework/title';
 import { routes, APP_NAME } from './pages';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
+import { watchPrefsOf } from './components/videos/watchPrefs';
 import type { Prefetched } from './prefetch';
 import { NetworkUnavailableError } from './settings';
 
@@ -50,6 +51,8 @@ export async function start(early: Prefetched) {
     // The entry route's feed takes its first page and first video, asked for by the entry script.
     context.earlyFeed.hold(early.feed);
     context.playerHub.takeFirstFrom(early.takePlayer);
+    // The data saver holds from the first screen on (the covers it draws).
+    watchPrefsOf(platform);
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));

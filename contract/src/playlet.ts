@@ -1,6 +1,14 @@
 import Type, { type Static } from 'typebox';
 import { Id, Page, PageNumber, PageQuery, PageSize, Paging, SearchText } from './envelope.ts';
 
+/** One size of an episode's film: its height class ("240P"), its bit rate (kbps) and its address. */
+export const VideoSize = Type.Object({
+  height: Type.Integer({ minimum: 1 }),
+  bitrate: Type.Integer({ minimum: 1 }),
+  videoUrl: Type.String(),
+});
+export type VideoSize = Static<typeof VideoSize>;
+
 /** An episode of a drama, with its drama's fields repeated. */
 export const PlayletInfo = Type.Object({
   id: Id,
@@ -8,6 +16,11 @@ export const PlayletInfo = Type.Object({
   episodes: Type.Integer({ minimum: 1 }),
   title: Type.String(),
   videoUrl: Type.String(),
+  /**
+   * The film's sizes, smallest first, `videoUrl` among them; a platform that sends none has the one film of
+   * `videoUrl`. Empty or missing when the user may not play the episode.
+   */
+  videoSizes: Type.Optional(Type.Array(VideoSize)),
   /** The episode's WebVTT subtitles; a platform that has none leaves it out (and the player offers none). */
   subtitleUrl: Type.Optional(Type.String()),
   isMemb: Type.Boolean(),

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Regenerates the sandbox sample media:
-#   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips of 30-60 s, H.264 main + AAC, 24 fps
+#   videos/v01.mp4 .. v08.mp4  vertical 360x640 clips of 30-60 s, H.264 main + AAC, 24 fps ("360P")
+#   videos/240/vNN.mp4         the same clips at 240x426 ("240P"), the data saver's size
+#   videos/720/vNN.mp4         the same clips at 720x1280 ("720P")
 #   covers/cNN.jpg             one 360x480 cover per drama in the seed catalogue
 #   covers/wW/cNN.jpg          the same cover scaled to W px wide, for the app's grids and rows
 #   subtitles/v01.vtt .. v08.vtt  WebVTT subtitles of each clip: a few lines of dialogue timed across it
@@ -12,6 +14,7 @@
 # Noto CJK fonts (Debian: apt-get install ffmpeg fonts-noto-cjk).
 #
 # Usage: server/media/generate.sh [videos|covers|subtitles|all]   (default: all)
+#        server/media/generate.sh videos 240                        (one size of the clips)
 set -euo pipefail
 # Titles are measured and split per character, which needs a UTF-8 locale.
 export LC_ALL=C.UTF-8
@@ -64,37 +67,50 @@ VIDEO_SOURCES=(
   "sierpinski=s=360x640:r=24:seed=808:jump=40,format=rgb24,lutrgb=r='val*0.9+30':g='val*0.6+10':b='val*0.15'|33|523"
 )
 
+# The sizes of every clip: "short side|long side|video kbps|sound kbps|sound rate". The server lists a size
+# for an episode when its file exists (see server/src/films.ts); the 360 copy is the plain videos/vNN.mp4.
+# The ladder is kept low so that minutes of sample episodes stay a few megabytes each.
+VIDEO_SIZES=(
+  "240|426|64|16|16000"
+  "360|640|110|24|22050"
+  "720|1280|220|32|22050"
+)
+
 make_video() {
-  local n="$1" entry="$2"
+  local n="$1" entry="$2" size="$3"
   local chain="${entry%%|*}" rest="${entry#*|}"
   local dur="${rest%%|*}" tone="${rest#*|}"
+  local short="${size%%|*}" srest="${size#*|}"
+  local long="${srest%%|*}" vrate audio arate
+  IFS='|' read -r _ vrate audio arate <<<"$srest"
   local id out label_file stamp_file
   id="$(printf 'v%02d' "$n")"
-  out="$HERE/videos/$id.mp4"
+  if ((short == 360)); then out="$HERE/videos/$id.mp4"; else out="$HERE/videos/$short/$id.mp4"; fi
   label_file="$TMP/$id-label.txt"
   stamp_file="$TMP/$id-stamp.txt"
   printf '第%d幕' "$n" >"$label_file"
-  printf '%s  %%{pts:hms}' "$id" >"$stamp_file"
+  printf '%s  %sP  %%{pts:hms}' "$id" "$short" >"$stamp_file"
 
+  # Every size is drawn from the same 360x640 pattern, scaled, with its labels set at its own resolution.
   local vf
-  vf="$chain,format=yuv420p"
-  vf+=",drawtext=$FONT:textfile='$label_file':expansion=none:fontsize=110:fontcolor=white"
-  vf+=":borderw=4:bordercolor=black@0.7:box=1:boxcolor=black@0.35:boxborderw=26"
-  vf+=":x=(w-tw)/2:y=(h-th)/2-40"
-  vf+=",drawtext=$FONT:textfile='$stamp_file':fontsize=30:fontcolor=white"
-  vf+=":box=1:boxcolor=black@0.5:boxborderw=10:x=(w-tw)/2:y=h-th-60"
+  # A length of the 360x640 layout, at this size.
+  px() { echo $(($1 * short / 360)); }
+  vf="$chain,scale=$short:$long:flags=bicubic,format=yuv420p"
+  vf+=",drawtext=$FONT:textfile='$label_file':expansion=none:fontsize=$(px 110):fontcolor=white"
+  vf+=":borderw=$(px 4):bordercolor=black@0.7:box=1:boxcolor=black@0.35:boxborderw=$(px 26)"
+  vf+=":x=(w-tw)/2:y=(h-th)/2-$(px 40)"
+  vf+=",drawtext=$FONT:textfile='$stamp_file':fontsize=$(px 30):fontcolor=white"
+  vf+=":box=1:boxcolor=black@0.5:boxborderw=$(px 10):x=(w-tw)/2:y=h-th-$(px 60)"
 
-  # A single encoder thread keeps x264's rate control, and so the output
-  # bytes, identical from one run to the next. The bitrate is low (about
-  # 110 kbps of video and 24 kbps of sound) so that minutes of sample episodes
-  # stay a few megabytes; a key frame every 4 s keeps seeking quick.
+  # A single encoder thread keeps x264's rate control, and so the output bytes, identical from one run to
+  # the next. A key frame every 2 s (48 frames) keeps seeking and a switch of size quick.
   "${FF[@]}" \
     -f lavfi -i "$vf" \
-    -f lavfi -i "sine=f=$tone:sample_rate=22050,volume=0.08" \
+    -f lavfi -i "sine=f=$tone:sample_rate=$arate,volume=0.08" \
     -t "$dur" -map 0:v -map 1:a \
-    -c:v libx264 -profile:v main -level:v 3.0 -preset slow -crf 32 \
-    -maxrate 110k -bufsize 220k -pix_fmt yuv420p -r 24 -g 96 -threads 1 \
-    -c:a aac -b:a 24k -ac 1 -ar 22050 \
+    -c:v libx264 -profile:v main -level:v 3.1 -preset slow -crf 32 \
+    -maxrate "${vrate}k" -bufsize "$((vrate * 2))k" -pix_fmt yuv420p -r 24 -g 48 -keyint_min 48 -threads 1 \
+    -c:a aac -b:a "${audio}k" -ac 1 -ar "$arate" \
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
     -movflags +faststart \
     "$out"
@@ -230,10 +246,18 @@ make_subtitles() {
 # ------------------------------------------------------------------ main ----
 
 if [[ "$WHAT" == all || "$WHAT" == videos ]]; then
-  mkdir -p "$HERE/videos"
-  rm -f "$HERE"/videos/v*.mp4
-  for i in "${!VIDEO_SOURCES[@]}"; do
-    make_video "$((i + 1))" "${VIDEO_SOURCES[$i]}"
+  ONLY="${2:-}"
+  for size in "${VIDEO_SIZES[@]}"; do
+    short="${size%%|*}"
+    [[ -z "$ONLY" || "$ONLY" == "$short" ]] || continue
+    if ((short == 360)); then
+      mkdir -p "$HERE/videos"; rm -f "$HERE"/videos/v*.mp4
+    else
+      mkdir -p "$HERE/videos/$short"; rm -f "$HERE/videos/$short"/v*.mp4
+    fi
+    for i in "${!VIDEO_SOURCES[@]}"; do
+      make_video "$((i + 1))" "${VIDEO_SOURCES[$i]}" "$size"
+    done
   done
 fi
 

@@ -159,6 +159,47 @@ describe('a locked episode wherever it appears', () => {
   });
 });
 
+describe("an episode's sizes", () => {
+  const sized = (address: string, height: number) => address.replace(/\/(\d+)\.mp4/, `/$1-${height}.mp4`);
+
+  it('are listed smallest first, the plain address among them, each playing its own file', async () => {
+    const f = await filmServer();
+    const episode = await f.episode(LOCKED, f.tokens.member);
+    expect(episode.videoSizes!.map((size) => size.height)).toEqual([240, 360, 720]);
+    expect(episode.videoSizes!.find((size) => size.height === 360)!.videoUrl).toBe(episode.videoUrl);
+    const lengths = [];
+    for (const size of episode.videoSizes!) {
+      const response = await f.fetchFilm(size.videoUrl);
+      expect(response.statusCode).toBe(206);
+      lengths.push(Number(response.headers['content-range']!.toString().split('/')[1]));
+    }
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(new Set(lengths).size).toBe(3);
+  });
+
+  it.each<[string, number, (f: Films) => Promise<string>]>([
+    ['a free episode: the plain address of a size, to anyone', 206, async (f) => sized((await f.episode(1)).videoUrl, 240)],
+    ['a free episode: a size no file has', 404, async (f) => sized((await f.episode(1)).videoUrl, 480)],
+    [
+      "locked: the plain size's signature on another size",
+      403,
+      async (f) => {
+        const address = new URL(await memberAddress(f));
+        return sized(address.pathname, 240) + address.search;
+      },
+    ],
+    ['locked: a size without its signature', 403, async (f) => sized(`/media/episodes/${(await f.episode(LOCKED)).id}.mp4`, 720)],
+  ])('%s → %i', async (_name, status, address) => {
+    const f = await filmServer();
+    expect((await f.fetchFilm(await address(f))).statusCode).toBe(status);
+  });
+
+  it('are not listed to a user who may not play the episode', async () => {
+    const f = await filmServer();
+    expect((await f.episode(LOCKED, f.tokens.stranger)).videoSizes).toEqual([]);
+  });
+});
+
 describe("an episode's subtitles", () => {
   it.each([
     ['a free episode, to a visitor', 1, 'visitor', true],

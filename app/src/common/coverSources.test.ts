@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { coverSources } from './coverSources';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { coverSources, smallerCovers } from './coverSources';
 
 const copies = (address: string, full = address) =>
   [120, 180, 240].map((width) => `${address.replace('{w}', `w=${width}`)} ${width}w`).join(', ') + `, ${full} 360w`;
@@ -28,6 +28,21 @@ describe('cover sources', () => {
     ],
   ])('asks for each copy by width for %s', (_name, address, srcset) => {
     expect(coverSources(address, 72)).toEqual({ srcset, sizes: '72px' });
+  });
+
+  describe('with the data saver on a 3x screen', () => {
+    afterEach(() => {
+      smallerCovers.value = false;
+      vi.unstubAllGlobals();
+    });
+    it.each<[string, number | string, string]>([
+      ['a width in pixels: one device pixel per CSS pixel', 72, '24px'],
+      ['a CSS length, divided alike', 'calc((100vw - 34px) / 2)', 'calc(calc((100vw - 34px) / 2) / 3)'],
+    ])('%s', (_name, shown, sizes) => {
+      vi.stubGlobal('devicePixelRatio', 3);
+      smallerCovers.value = true;
+      expect(coverSources('https://cdn.test/c.jpg', shown).sizes).toBe(sizes);
+    });
   });
 
   it('passes a CSS length on as the shown size', () => {

@@ -3,7 +3,15 @@
  * with `w=N` asks for the narrowest copy at least N px wide; a picture host that does not know the
  * parameter sends the full cover instead, which shows just as well (every cover's box is sized by its CSS).
  */
+import { ref } from 'vue';
+
 const COPY_WIDTHS = [120, 180, 240] as const;
+
+/**
+ * The data saver is on: covers are fetched at one device pixel per CSS pixel, so a sharp screen takes a
+ * smaller copy. Set by the film settings (`WatchPrefs`).
+ */
+export const smallerCovers = ref(false);
 const FULL_WIDTH = 360;
 
 /** The cover width of a grid of three columns 10 px apart between the screen's 16 px margins (the drama grids). */
@@ -34,5 +42,7 @@ export function coverSources(address: string | undefined, shown: number | string
   const joiner = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
   const at = (width: number) => `${base}${joiner}w=${width}${url.hash}`;
   const candidates = [...COPY_WIDTHS.map((width) => `${at(width)} ${width}w`), `${url.href} ${FULL_WIDTH}w`];
-  return { srcset: candidates.join(', '), sizes: typeof shown === 'number' ? `${shown}px` : shown };
+  const ratio = smallerCovers.value ? Math.max(1, globalThis.devicePixelRatio || 1) : 1;
+  const sizes = typeof shown === 'number' ? `${Math.ceil(shown / ratio)}px` : ratio === 1 ? shown : `calc(${shown} / ${ratio})`;
+  return { srcset: candidates.join(', '), sizes };
 }

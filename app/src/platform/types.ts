@@ -126,6 +126,16 @@ export interface PlayOptions {
   artwork?: string;
 }
 
+/** What the browser says of the connection (the Network Information API), where it says anything. */
+export interface LinkInfo {
+  /** The browser sends Save-Data: the user asked to save data. */
+  saveData?: boolean;
+  /** "slow-2g", "2g", "3g" or "4g". */
+  effectiveType?: string;
+  /** Estimated downlink, kbps. */
+  downlinkKbps?: number;
+}
+
 export interface VideoPlayerService {
   /**
    * Starts the element and settles how: with `muted` false and sound refused until a gesture, it plays
@@ -140,6 +150,8 @@ export interface VideoPlayerService {
   onFullscreenChange(video: HTMLVideoElement, listener: (fullscreen: boolean) => void): () => void;
   /** The user asked to save data, or the connection is 2G-class: players load nothing ahead beyond metadata. */
   sparesData(): boolean;
+  /** The connection as the browser sees it, read when asked. */
+  link(): LinkInfo;
   /**
    * Whether a film's address is refused (HTTP 403), as a signed address is once its time is up. False
    * when that cannot be told (no answer, a host that does not let the page read its answer).

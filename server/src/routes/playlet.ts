@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps.ts';
 import { operation } from '../operation.ts';
 import { ok, refuse } from '../envelope.ts';
 import { mediaAddresses, type MediaAddresses } from '../media.ts';
-import { filmAccess, filmAddress, subtitleAddress } from '../films.ts';
+import { clipSizes, filmAccess, filmAddress, subtitleAddress } from '../films.ts';
 import { apiBase } from '../web.ts';
 import { offerFields } from '../shares/offers.ts';
 import { VISITOR, type DramaRow, type EpisodeRow, type PageOf } from '../catalogue/catalogue.ts';
@@ -33,7 +33,14 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
   });
 
   /** The film's address for a user whose membership runs when `member`; '' when they may not play it. */
-  const filmOf = (row: EpisodeRow, member: boolean) => filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now());
+  const filmOf = (row: EpisodeRow, member: boolean, height?: number) =>
+    filmAddress(apiBase(settings), films, row, filmAccess(row, member), clock.now(), height);
+  const sizesOf = clipSizes(settings.mediaDir);
+  /** Every size of the film the user may play; none for a refused one or a film kept on another host. */
+  const sizesFor = (row: EpisodeRow, member: boolean) =>
+    filmAccess(row, member) === 'refused' || /^https?:\/\//.test(row.video)
+      ? []
+      : sizesOf(row.video).map((size) => ({ ...size, videoUrl: filmOf(row, member, size.height) }));
 
   const entitled = (row: EpisodeRow, member: boolean) => member || row.isUnlocked === 1;
 
@@ -47,6 +54,7 @@ export default function playletRoutes(app: FastifyInstance, deps: AppDeps): void
     episodes: row.number,
     title: row.title,
     videoUrl: filmOf(row, entitled(row, member)),
+    videoSizes: sizesFor(row, entitled(row, member)),
     ...optional('subtitleUrl', subtitleAddress(apiBase(settings), row, filmAccess(row, entitled(row, member)))),
     isMemb: filmAccess(row, entitled(row, member)) !== 'refused',
     isPraise: row.isPraise === 1,

@@ -1,4 +1,4 @@
-import type { DataOf, Page, Playlet, PlayletInfo } from '@orvessa/contract';
+import type { DataOf, Page, Playlet, PlayletInfo, VideoSize } from '@orvessa/contract';
 import { paths } from '@orvessa/contract/paths';
 import type { Api } from '../../api';
 import type { RequestClient, RequestOptions } from '../../common/request';
@@ -19,10 +19,17 @@ export type FeedEntry = Playlet & { playletInfo: PlayletInfo };
 /** Entries with an episode to play get a cell; the others are skipped on screen. */
 export const playable = (entry: Playlet): entry is FeedEntry => !!entry.playletInfo;
 
-/** The first cell's video in the envelope of a first page that succeeded (see `succeeded`). */
-export function firstVideo(envelope: unknown): string | undefined {
+/**
+ * The first cell's video in the envelope of a first page that succeeded (see `succeeded`), in the size
+ * `sizeOf` picks from the sizes it lists (its `videoUrl` when it lists none).
+ */
+export function firstVideo(
+  envelope: unknown,
+  sizeOf: (sizes: VideoSize[] | undefined) => VideoSize | undefined = () => undefined,
+): string | undefined {
   const list = (envelope as { data?: Partial<Page<Playlet>> } | undefined)?.data?.totalList;
-  return Array.isArray(list) ? list.find(playable)?.playletInfo.videoUrl || undefined : undefined;
+  const episode = Array.isArray(list) ? list.find(playable)?.playletInfo : undefined;
+  return (episode && (sizeOf(episode.videoSizes)?.videoUrl || episode.videoUrl)) || undefined;
 }
 
 type FeedPage = Awaited<ReturnType<Api['getplayletlist']>>;

@@ -24,6 +24,10 @@ export interface MenuContext {
   pipSupported: boolean;
   /** The cell's video element, while it has one. */
   video: () => HTMLVideoElement | undefined;
+  /** "画质": the size choice now ("自动", "720P", "省流量"), and the sheet that changes it; none without sizes. */
+  quality?: { current: string; open: () => void };
+  /** Opens the download sheet; only the episode player has one. */
+  download?: () => void;
 }
 
 /** A row of the sheet, or nothing where it does not apply (no subtitles, no picture in picture). */
@@ -96,8 +100,23 @@ const sleep: MenuEntry = ({ hub }) => ({
   options: choices(SLEEP_MODES, hub.state.sleep, (mode) => setSleep(hub, mode)),
 });
 
+const quality: MenuEntry = ({ quality }) =>
+  quality ? { label: '画质', options: [{ label: quality.current, selected: false, pick: quality.open }] } : undefined;
+
+const download: MenuEntry = ({ download }) =>
+  download ? { label: '下载', options: [{ label: '选择剧集', selected: false, pick: download }] } : undefined;
+
 /** The rows of the sheet, in order: a new entry is one more line here. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [speed, subtitles, subtitleSize, subtitleBackground, pictureInPicture, sleep];
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  speed,
+  quality,
+  subtitles,
+  subtitleSize,
+  subtitleBackground,
+  pictureInPicture,
+  sleep,
+  download,
+];
 
 /** The rows that apply in `context`. */
 export const menuRows = (context: MenuContext): MenuRow[] => MENU_ENTRIES.flatMap((entry) => entry(context) ?? []);

@@ -1,8 +1,12 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import type { VideoSize } from '@orvessa/contract';
 import { useApp } from '../../context';
 import { playerPrefsOf } from './playerPrefs';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
+import { watchPrefsOf } from './watchPrefs';
+import { throughputKbps } from './sizeRule';
+import { holdFrame } from './heldFrame';
 
 /** What a video cell tells its player (the cell's props; see `videoCell.vue`). */
 export interface CellPlayerProps {
@@ -19,6 +23,8 @@ export interface CellPlayerProps {
   portrait: boolean;
   mayLoad: boolean;
   ahead: boolean;
+  /** The film's sizes (`src` among them); none: `src` is the one film. */
+  sizes?: readonly VideoSize[];
   /** The episode's WebVTT subtitles, if it has any. */
   subtitles?: string;
 }
@@ -44,9 +50,13 @@ export function useCellPlayer(
 ) {
   const { platform, ui, playerHub: hub } = useApp();
   const prefs = playerPrefsOf(platform.storage);
+  /** The film settings: size choice, data saver, what "自动" measured. */
+  const film = watchPrefsOf(platform);
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;
+  /** Seconds of film from the start whose arrival time measures the link for "自动". */
+  const MEASURED_SECONDS = 4;
 
   const video = shallowRef<HTMLVideoElement>();
   const userPaused = ref(false);
@@ -66,11 +76,18 @@ export function useCellPlayer(
   const isCurrent = computed(() => props.isCurrent);
   /** A locked episode gets no player, and neither does one the server sent no address for. */
   const canPlay = computed(() => props.playable && props.src !== '');
+  /** "自动"'s pick, made when the player loads the episode and held for it: a better link shows from the next one. */
+  const heldAuto = ref<number>();
+  const size = computed(() => film.sizeFor(props.sizes, heldAuto.value));
+  /** The address the player loads: the chosen size's, or `src` where the episode lists no sizes. */
+  const source = computed(() => size.value?.videoUrl || props.src);
   /**
    * Players exist only for the current cell and its two neighbours; the elements come from the app's pool.
-   * A neighbour gets one when it may load, and keeps the one it has.
+   * A neighbour gets one when it may load (never with the data saver), and keeps the one it has.
    */
-  const near = computed(() => canPlay.value && props.near && (isCurrent.value || props.mayLoad || !!video.value));
+  const near = computed(
+    () => canPlay.value && props.near && (isCurrent.value || (props.mayLoad && !film.state.saver) || !!video.value),
+  );
   /**
    * A player start-up lent, already loading this cell's video: its first frame comes before a cover could,
    * so the cover waits for that frame instead of taking the link from it.
@@ -103,6 +120,11 @@ export function useCellPlayer(
   let resumeAt = 0;
   /** The cell asked for a fresh address since its source last played: it asks once. */
   let renewAsked = false;
+  /** Film seconds of this source already counted as data used; when its load began; whether it measured the link. */
+  let countedSeconds = 0;
+  let loadStartedAt = 0;
+  let measured = false;
+  let releaseFrame: (() => void) | undefined;
 
   async function start(element: HTMLVideoElement, replay = false) {
     const outcome = await hub.play(element, { title: props.title, artwork: props.poster }, replay);
@@ -144,6 +166,14 @@ export function useCellPlayer(
     if (shown && current) emit('firstFrame');
   });
 
+  const preloadOf = () => waitingPreload(props.ahead && !film.state.saver, platform.video);
+
+  function beginLoad() {
+    countedSeconds = 0;
+    loadStartedAt = performance.now();
+    measured = false;
+  }
+
   function loadSource(element: HTMLVideoElement) {
     loading.value = false;
     currentTime.value = '00:00';
@@ -152,11 +182,54 @@ export function useCellPlayer(
     position.value = 0;
     length.value = 0;
     resumeAt = hub.recall(props.resumeKey);
-    element.preload = waitingPreload(props.ahead, platform.video);
+    element.preload = preloadOf();
+    beginLoad();
     // Start-up's player already loads this source: setting it again would start over.
-    if (element.getAttribute('src') !== props.src) element.src = props.src;
+    if (element.getAttribute('src') !== source.value) element.src = source.value;
     applySpeed(element);
     watchFirstFrame(element);
+  }
+
+  /**
+   * Another size of the same episode: the film goes on from the same second in the same play state, and the
+   * last frame stays on screen until the new size draws its own.
+   */
+  function switchSize(element: HTMLVideoElement) {
+    if (element.getAttribute('src') === source.value) return;
+    const shown = element.readyState >= HAVE_METADATA;
+    if (shown) {
+      releaseFrame?.();
+      releaseFrame = host.value ? holdFrame(element, host.value) : undefined;
+      resumeAt = element.currentTime;
+    }
+    beginLoad();
+    // The choice was the user's: this load says nothing of the link.
+    measured = true;
+    element.src = source.value;
+    sync();
+  }
+
+  /** Seconds of film the element holds, in all its ranges. */
+  function bufferedSeconds(element: HTMLVideoElement): number {
+    let seconds = 0;
+    for (let i = 0; i < element.buffered.length; i++) seconds += element.buffered.end(i) - element.buffered.start(i);
+    return seconds;
+  }
+
+  /** Counts the film data loaded (at the size's bit rate), and times the current film's first seconds for "自动". */
+  function onProgress() {
+    const element = video.value;
+    const bitrate = size.value?.bitrate;
+    if (!element || !bitrate) return;
+    const seconds = bufferedSeconds(element);
+    if (seconds > countedSeconds) film.countBytes(((seconds - countedSeconds) * bitrate * 1000) / 8);
+    countedSeconds = Math.max(countedSeconds, seconds);
+    if (measured || !isCurrent.value || element.buffered.length === 0 || element.buffered.start(0) > 0) return;
+    const head = element.buffered.end(0);
+    if (head < MEASURED_SECONDS && !(head >= element.duration - 0.1)) return;
+    measured = true;
+    const kbps = throughputKbps(head, bitrate, performance.now() - loadStartedAt);
+    if (kbps !== undefined) film.measure(kbps);
   }
 
   function onTimeUpdate() {
@@ -212,9 +285,9 @@ export function useCellPlayer(
     if (renewAsked) return;
     renewAsked = true;
     // A refused address may only have run out: a fresh one replaces the source (and the retry above).
-    const src = props.src;
+    const src = source.value;
     void platform.video.addressRefused(src).then((refused) => {
-      if (refused && props.src === src && video.value) emit('expired');
+      if (refused && source.value === src && video.value) emit('expired');
     });
   }
 
@@ -253,6 +326,7 @@ export function useCellPlayer(
       ],
       ['ended', onEnded],
       ['error', onError],
+      ['progress', onProgress],
     ];
     for (const [type, handler] of handlers) element.addEventListener(type, handler);
     const stopFullscreen = platform.video.onFullscreenChange(element, (fullscreen) => {
@@ -267,8 +341,9 @@ export function useCellPlayer(
 
   function attach() {
     if (video.value || !host.value) return;
-    const element = hub.acquire(props.src);
-    loadedAhead.value = element.getAttribute('src') === props.src;
+    heldAuto.value = film.autoPick(props.sizes);
+    const element = hub.acquire(source.value);
+    loadedAhead.value = element.getAttribute('src') === source.value;
     host.value.appendChild(element);
     stopListening = listen(element);
     video.value = element;
@@ -284,6 +359,9 @@ export function useCellPlayer(
     if (element.currentTime > 0 && !element.ended) hub.remember(props.resumeKey, element.currentTime);
     if (frameRequest !== undefined) element.cancelVideoFrameCallback(frameRequest);
     frameRequest = undefined;
+    releaseFrame?.();
+    releaseFrame = undefined;
+    heldAuto.value = undefined;
     stopListening?.();
     stopListening = undefined;
     video.value = undefined;
@@ -309,6 +387,15 @@ export function useCellPlayer(
       if (video.value && props.src) restart();
     },
   );
+  // A size chosen while the episode plays (the user's pick, or the data saver).
+  watch(source, () => {
+    if (video.value && props.src) switchSize(video.value);
+  });
+  // A film that starts only now it is current is timed from now.
+  watch(isCurrent, (current) => {
+    const element = video.value;
+    if (current && element && !measured && bufferedSeconds(element) === 0) loadStartedAt = performance.now();
+  });
   watch(active, () => (userPaused.value = false));
   // A position remembered for the current cell while its player already exists (a jump to where the user left).
   watch(
@@ -318,9 +405,9 @@ export function useCellPlayer(
     },
   );
   watch(
-    () => props.ahead,
+    () => [props.ahead, film.state.saver],
     () => {
-      if (video.value) video.value.preload = waitingPreload(props.ahead, platform.video);
+      if (video.value) video.value.preload = preloadOf();
     },
   );
   watch(wantPlay, sync);
@@ -423,6 +510,7 @@ export function useCellPlayer(
     video,
     hub,
     prefs,
+    film,
     active,
     canPlay,
     dismissHold,

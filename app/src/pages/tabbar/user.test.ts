@@ -138,6 +138,7 @@ describe('the Mine tab', () => {
     ['我的团队', '/pages/user/myTeam'],
     ['福利中心', '/pages/tabbar/welfare'],
     ['我的点赞', '/pages/user/myLikes'],
+    ['我的下载', '/pages/user/downloads'],
     ['我的订单', '/pages/user/myList'],
     ['消费记录', '/pages/user/spending/records'],
     ['我的资产', '/pages/user/myAssets?type=0'],

@@ -6,6 +6,7 @@ import WatchAnthology from './watchAnthology.vue';
 import { answerByPath, createTestContext, mountScreen } from '../../testing/harness';
 import { makeEpisode, makePlaylet, makeUser } from '../../testing/records';
 import { swipe, tap } from '../../testing/gestures';
+import type { LinkInfo } from '../../platform/types';
 
 const card = (overrides: Partial<MembCard>): MembCard => ({
   id: 3,
@@ -49,11 +50,20 @@ async function openPlayer(
     /** Where the drama was left before: [episode, second], the episodes watched before it first. */
     left?: [episode: number, position: number, watchedBefore?: number[]];
     lowData?: boolean;
+    /** Every episode lists the three sizes of its film (see `sized`). */
+    sizes?: boolean;
+    link?: LinkInfo;
+    /** Device keys set before the screen opens. */
+    stored?: Record<string, string>;
     context?: ReturnType<typeof createTestContext>;
   } = {},
 ) {
   const { info, episodes } = drama(options.count ?? 8, options.free ?? 5);
+  if (options.sizes)
+    for (const episode of episodes)
+      episode.videoSizes = [240, 360, 720].map((h) => ({ height: h, bitrate: h, videoUrl: sized(episode.episodes, h) }));
   const context = options.context ?? createTestContext();
+  for (const [key, value] of Object.entries(options.stored ?? {})) context.platform.storage.set(key, value);
   if (options.signedIn !== false) {
     context.platform.storage.set('token', 't');
     context.session.write('userInfo', makeUser());
@@ -64,6 +74,7 @@ async function openPlayer(
     context.progress.record(1, episode, position);
   }
   context.platform.video.lowData = options.lowData ?? false;
+  context.platform.video.linkInfo = options.link ?? {};
   answerByPath(context.platform, {
     [paths.episodeList]: options.episodes ?? { code: 1, data: { data: { totalList: episodes, total: episodes.length }, info } },
     [paths.membCardList]: {
@@ -137,6 +148,8 @@ async function openPlayer(
 }
 
 const video = (n: number) => `https://media.test/1/${n}.mp4`;
+/** Episode `n`'s film of size `height`; the 360P one is its plain address. */
+const sized = (n: number, height: number) => (height === 360 ? video(n) : `https://media.test/1/${n}-${height}.mp4`);
 
 describe('the episode player', () => {
   it('asks once for every episode, records the view once, and offers related dramas other than this one', async () => {
@@ -459,17 +472,61 @@ describe('loading the next episode ahead', () => {
   });
 });
 
-describe('watching the way the user chose', () => {
-  type Player = Awaited<ReturnType<typeof openPlayer>>;
-  /** Opens the "更多" sheet of the episode on screen and picks `choice` in its row `row`. */
-  const choose = async (player: Player, row: string, choice: string) => {
+type Player = Awaited<ReturnType<typeof openPlayer>>;
+/** Opens the "更多" sheet of the episode on screen and picks `choice` in its row `row`. */
+async function choose(player: Player, row: string, choice: string) {
+  await tap(player.wrapper.get('.vpager__cell[aria-hidden="false"] button[aria-label="更多"]'));
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  const group = player.wrapper.get(`[role="group"][aria-label="${row}"]`);
+  await tap(group.findAll('button').find((b) => b.text() === choice)!);
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
+describe('the size of the film', () => {
+  const sources = (player: Awaited<ReturnType<typeof openPlayer>>) => player.wrapper.findAll('video').map((v) => v.attributes('src'));
+
+  it('plays the plain size by default, and the size picked in "画质" at once and for the next episodes, until changed', async () => {
+    const player = await openPlayer({ sizes: true });
+    expect(sources(player)).toEqual([video(1), video(2)]);
+    await choose(player, '画质', '自动');
+    const names = player.wrapper.findAll('.quality__choice').map((b) => b.text());
+    expect(names).toEqual(['自动', '流畅 240P', '标清 360P', '高清 720P']);
+    await tap(player.button('流畅 240P'));
+    expect(sources(player)).toEqual([sized(1, 240), sized(2, 240)]);
+    await swipe(player.pager(), -100);
+    expect(sources(player)).toEqual(expect.arrayContaining([sized(2, 240), sized(3, 240)]));
+  });
+
+  it('keeps a picked size on the device, and the "更多" sheet names it', async () => {
+    const player = await openPlayer({ sizes: true, stored: { videoSizeChoice: '720' } });
+    expect(sources(player)).toEqual([sized(1, 720), sized(2, 720)]);
+    await choose(player, '画质', '高清 720P');
+    expect(player.wrapper.findAll('.quality__choice[aria-pressed="true"]').map((b) => b.text())).toEqual(['高清 720P']);
+  });
+
+  it('offers no "画质" for a film of one size', async () => {
+    const player = await openPlayer();
     await tap(player.wrapper.get('.vpager__cell[aria-hidden="false"] button[aria-label="更多"]'));
     await vi.dynamicImportSettled();
     await flushPromises();
-    const group = player.wrapper.get(`[role="group"][aria-label="${row}"]`);
-    await tap(group.findAll('button').find((b) => b.text() === choice)!);
-    await flushPromises();
-  };
+    expect(player.wrapper.find('[role="group"][aria-label="画质"]').exists()).toBe(false);
+    expect(player.wrapper.find('[role="group"][aria-label="下载"]').exists()).toBe(true);
+  });
+
+  it('plays the smallest with "省流量", and loads no neighbour', async () => {
+    const player = await openPlayer({ sizes: true, stored: { dataSaver: '1' } });
+    expect(sources(player)).toEqual([sized(1, 240)]);
+  });
+
+  it('starts low on a slow link when "自动" has measured nothing', async () => {
+    const player = await openPlayer({ sizes: true, link: { effectiveType: '3g' } });
+    expect(sources(player)[0]).toBe(sized(1, 240));
+  });
+});
+
+describe('watching the way the user chose', () => {
   const end = async (player: Player, n: number) => {
     player.videoOf(n)!.dispatchEvent(new Event('ended'));
     await vi.dynamicImportSettled();

@@ -3,6 +3,7 @@ import type {
   BrowserService,
   ClipboardService,
   KeepScreenOnService,
+  LinkInfo,
   PlayOptions,
   PlayOutcome,
   SharePayload,
@@ -193,6 +194,11 @@ export class FakeVideo implements VideoPlayerService {
   }
   sparesData() {
     return this.lowData;
+  }
+  /** The connection as a test sets it. */
+  linkInfo: LinkInfo = {};
+  link() {
+    return this.linkInfo;
   }
   /** Addresses that answer 403 (signed addresses whose time is up). */
   readonly refusedAddresses = new Set<string>();

@@ -1,16 +1,11 @@
 import type { PlayOutcome, VideoPlayerService } from '../types';
+import { linkInfo } from './link';
 
 /** The element's own full-screen methods and events on iOS, where the Fullscreen API is missing for video. */
 interface WebkitVideo extends HTMLVideoElement {
   webkitEnterFullscreen?: () => void;
   webkitExitFullscreen?: () => void;
   webkitDisplayingFullscreen?: boolean;
-}
-
-/** The Network Information API's view of the connection, where the browser has it (Chromium, Android WebViews). */
-interface NetworkInformation {
-  saveData?: boolean;
-  effectiveType?: string;
 }
 
 const errorName = (error: unknown) => (error instanceof Error || error instanceof DOMException ? error.name : '');
@@ -41,9 +36,10 @@ export function webVideo(doc: Document = document, nav: Navigator = navigator): 
       }
     },
     sparesData() {
-      const connection = (nav as Navigator & { connection?: NetworkInformation }).connection;
-      return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g';
+      const link = linkInfo(nav);
+      return link.saveData === true || link.effectiveType === '2g' || link.effectiveType === 'slow-2g';
     },
+    link: () => linkInfo(nav),
     async play(video, { muted, title, artwork }) {
       video.muted = muted;
       if (title !== undefined && 'mediaSession' in navigator && typeof MediaMetadata === 'function') {
