@@ -17,13 +17,26 @@ const SETTINGS_PRELOAD = /\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
 /** The app's chunks fetched beside the entry script: with a first clip, they wait for its first frame. */
 const CHUNK_PRELOADS = /\s*<link rel="modulepreload"[^>]*>/g;
 
-/** The first feed entry's video in the envelope of a first page that succeeded: the one the feed's first cell plays. */
+interface EarlyEpisode {
+  videoUrl?: unknown;
+  videoSizes?: { height?: unknown; videoUrl?: unknown }[];
+}
+
+/**
+ * The film of the first feed entry in the envelope of a first page that succeeded: the one the feed's first
+ * cell plays. Of an episode in several sizes, the smallest: the page knows nothing of the link yet, and the
+ * app's own pick starts low until it has measured one (on a link it knows to be fast it takes a larger one).
+ */
 export function firstClip(envelope: unknown): string | undefined {
   const answer = envelope as { code?: unknown; data?: { totalList?: unknown } } | undefined;
   const list = answer?.code === 1 ? answer.data?.totalList : undefined;
   if (!Array.isArray(list)) return undefined;
-  const entry = list.find((item: { playletInfo?: unknown }) => !!item?.playletInfo) as { playletInfo: { videoUrl?: unknown } } | undefined;
-  const src = entry?.playletInfo.videoUrl;
+  const entry = list.find((item: { playletInfo?: unknown }) => !!item?.playletInfo) as { playletInfo: EarlyEpisode } | undefined;
+  const sizes = Array.isArray(entry?.playletInfo.videoSizes) ? entry.playletInfo.videoSizes : [];
+  const smallest = sizes
+    .filter((size) => typeof size?.height === 'number' && typeof size.videoUrl === 'string')
+    .sort((a, b) => (a.height as number) - (b.height as number))[0];
+  const src = smallest?.videoUrl ?? entry?.playletInfo.videoUrl;
   return typeof src === 'string' && /^https?:\/\//.test(src) ? src : undefined;
 }
 

@@ -159,12 +159,16 @@ describe('the page written with the early start', () => {
     const response = await get('/');
     const { block, data, video, doc } = written(response.body);
     const visitorFeed = (await post(`/${paths.playletList}`, FIRST_FEED_PAGE)).json<{
-      data: { totalList: { playletInfo?: { videoUrl: string } }[] };
+      data: { totalList: { playletInfo?: { videoUrl: string; videoSizes?: { height: number; videoUrl: string }[] } }[] };
     }>();
     const config = (await get('/config.json')).json();
     expect(block?.getAttribute('type')).toBe('application/json');
     expect(data).toEqual({ settings: config, feed: visitorFeed });
-    expect(video?.getAttribute('src')).toBe(visitorFeed.data.totalList.find((entry) => entry.playletInfo)?.playletInfo?.videoUrl);
+    // The smallest size of the first cell's episode: the page knows nothing of the link yet.
+    const sizes = visitorFeed.data.totalList.find((entry) => entry.playletInfo)?.playletInfo?.videoSizes ?? [];
+    expect(sizes.length).toBeGreaterThan(1);
+    const smallest = [...sizes].sort((a, b) => a.height - b.height)[0]!;
+    expect(video?.getAttribute('src')).toBe(smallest.videoUrl);
     expect(video?.hasAttribute('muted')).toBe(true);
     expect(video?.getAttribute('preload')).toBe('auto');
     expect(doc.querySelector('link[rel="modulepreload"], link[href="./config.json"]')).toBeNull();
