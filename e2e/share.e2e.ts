@@ -56,7 +56,8 @@ describe('a shared drama in a fresh browser', () => {
       (request) =>
         request.url().includes('/playlet-service/') && asked.push(`${new URL(request.url()).pathname} ${request.postData() ?? ''}`),
     );
-    await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
+    const served = await page.goto(`${url}#/pages/Share/Share?id=${drama.id}&type=1&parentId=13800000000`);
+    const servedPage = (await served?.text()) ?? '';
     const landing = onScreen(page, 'pages/Share/Share');
     await landing.getByRole('heading', { name: drama.playletName }).waitFor();
     await landing.getByText('Orvessa剧场邀请你观看精彩剧集').waitFor();
@@ -74,9 +75,13 @@ describe('a shared drama in a fresh browser', () => {
     expect(await tabBar(page).count()).toBe(0);
     // The home tab is not mounted beneath the landing at all.
     expect(await onScreen(page, 'pages/tabbar/home').count()).toBe(0);
-    // Only the shared drama's video loads.
+    // Only the shared drama's video loads, beside the clip the page itself asked for before the app's code
+    // saw the link (the server cannot see a link's hash); start-up stops that clip at once.
     const shared = await landing.locator('video').evaluate((video: HTMLVideoElement) => new URL(video.currentSrc).pathname);
-    expect([...videos]).toEqual([shared]);
+    const early = /<video id="early-video" src="([^"]+)"/.exec(servedPage)?.[1];
+    expect([...videos].filter((film) => !early || film !== new URL(early.replace(/&amp;/g, '&')).pathname)).toEqual([shared]);
+    // Start-up took it out of the page: nothing but the landing's own video is left.
+    expect(await page.locator('#early-video').count()).toBe(0);
 
     const tapped = Date.now();
     await landing.getByRole('button', { name: '去 Orvessa剧场 看全集' }).click();
