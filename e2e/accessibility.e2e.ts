@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page, Request } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import type { Locator, Page } from 'playwright-core';
+import { openPhone, settled, type Phone } from './phone.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 
 /**
@@ -69,13 +69,14 @@ interface Finding {
 async function findingsOf(page: Page, route: string): Promise<Finding[]> {
   const query = new URLSearchParams(Object.entries(sampleQuery)).toString();
   await page.goto('about:blank');
-  await page.goto(`${url}#/${route}?${query}`);
-  // The route's screen, or the screen it sent the user to at once (a route opened without what it needs).
-  await page.waitForFunction(
-    (r) => document.querySelector(`section[data-route="${r}"]`) !== null || !decodeURIComponent(location.hash).startsWith(`#/${r}`),
-    route,
-  );
-  await page.waitForLoadState('networkidle');
+  await settled(page, async () => {
+    await page.goto(`${url}#/${route}?${query}`);
+    // The route's screen, or the screen it sent the user to at once (a route opened without what it needs).
+    await page.waitForFunction(
+      (r) => document.querySelector(`section[data-route="${r}"]`) !== null || !decodeURIComponent(location.hash).startsWith(`#/${r}`),
+      route,
+    );
+  });
   return [...(await seriousViolations(page, route)), ...(await namesNotInChinese(page, route))];
 }
 
@@ -165,42 +166,11 @@ describe('every screen is named and readable by assistive technology', () => {
   });
 });
 
-/**
- * Waits until no request but a film's has been in flight for half a second: the network's quiet, save for
- * the players, which may stream a larger size on for long.
- */
-async function quietBut(page: Page, work: () => Promise<unknown>) {
-  const open = new Set<Request>();
-  const counts = (request: Request) => request.resourceType() !== 'media';
-  const begin = (request: Request) => counts(request) && open.add(request);
-  const end = (request: Request) => open.delete(request);
-  page.on('request', begin);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  try {
-    await work();
-    let quietSince = Date.now();
-    await expect
-      .poll(
-        () => {
-          if (open.size > 0) quietSince = Date.now();
-          return Date.now() - quietSince >= 500;
-        },
-        { timeout: 30000, interval: 100 },
-      )
-      .toBe(true);
-  } finally {
-    page.off('request', begin);
-    page.off('requestfinished', end);
-    page.off('requestfailed', end);
-  }
-}
-
 /** The screen of a route, once it shows and has loaded what it asks for. */
 async function openScreen(page: Page, route: string): Promise<Locator> {
   await page.goto('about:blank');
   const screen = page.locator(`section.page[data-route="${route.split('?')[0]}"]`);
-  await quietBut(page, async () => {
+  await settled(page, async () => {
     await page.goto(`${url}#/${route}`);
     await screen.waitFor();
   });
@@ -398,10 +368,11 @@ describe('dialogs, motion and large text', () => {
     try {
       const { page } = zoomed;
       await page.setViewportSize({ width: 195, height: 422 });
-      await page.goto(`${url}#/${route}`);
       const screen = page.locator(`section[data-route="${route.split('?')[0]}"]`);
-      await screen.waitFor();
-      await page.waitForLoadState('networkidle');
+      await settled(page, async () => {
+        await page.goto(`${url}#/${route}`);
+        await screen.waitFor();
+      });
       // Nothing runs off the side of the screen, and the screen's main control can be reached and used.
       expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true);
       expect(await screen.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
 
 function chromiumPath(): string {
@@ -94,4 +94,33 @@ export function phonesPerTest(): (options?: PhoneOptions) => Promise<Page> {
     phones.push(phone);
     return phone.page;
   };
+}
+
+/**
+ * Does `work`, then waits until no request but a film's has been in flight for half a second. The network
+ * never idles while a player is on screen: Chromium holds a film's request open for as long as it buffers.
+ */
+export async function settled(page: Page, work: () => Promise<unknown>) {
+  const open = new Set<Request>();
+  const counts = (request: Request) => request.resourceType() !== 'media';
+  const begin = (request: Request) => counts(request) && open.add(request);
+  const end = (request: Request) => open.delete(request);
+  page.on('request', begin);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  try {
+    await work();
+    // A plain loop, not expect.poll: this also runs in concurrent tests, which have no current test.
+    const deadline = Date.now() + 30000;
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < 500) {
+      if (Date.now() > deadline) throw new Error(`still loading: ${[...open].map((r) => r.url()).join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (open.size > 0) quietSince = Date.now();
+    }
+  } finally {
+    page.off('request', begin);
+    page.off('requestfinished', end);
+    page.off('requestfailed', end);
+  }
 }

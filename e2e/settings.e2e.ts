@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { openPhone, type Phone } from './phone.ts';
+import { openPhone, settled, type Phone } from './phone.ts';
 import { hashOf } from './screens.ts';
 import { startSandbox, type Sandbox } from './sandbox.ts';
 import { tokenFor as apiTokenFor } from './signIn.ts';
@@ -37,9 +37,10 @@ function setConfig(values: Record<string, string>) {
  */
 async function aboutWithOffer(p: Phone, update: Record<string, string>) {
   setConfig({ appVersion: '11' });
-  await p.page.goto(`${sandbox.url}#/pages/user/about`);
-  await p.page.getByText('V1.1.1').waitFor();
-  await p.page.waitForLoadState('networkidle');
+  await settled(p.page, async () => {
+    await p.page.goto(`${sandbox.url}#/pages/user/about`);
+    await p.page.getByText('V1.1.1').waitFor();
+  });
   setConfig({ appVersion: '12', ...update });
   await p.page.getByRole('button', { name: '检查更新' }).click();
   await expect.poll(() => hashOf(p.page)).toMatch(/^#\/pages\/other\/versionUpgrade\?upgradeType=pkg&upgradeUrl=/);
