@@ -1,12 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import { phonesPerTest } from './phone.ts';
 import { onScreen } from './screens.ts';
+import { fingerOn, playerState } from './touch.ts';
 
 const url = inject('sandboxUrl');
 const newPhone = phonesPerTest();
 
 describe('the first visit of the home feed', () => {
-  it("asks for the first video with the page, which holds the settings and the visitor's feed; the app and the home screen once each, and nothing of the closed share sheet", async () => {
+  it("asks for the first video with the page, which holds the settings and the visitor's feed; the app and the home screen once each, the second video once, and nothing of the closed share sheet", async () => {
     const page = await newPhone();
     // Who asked for each address, first time: the page's markup ("parser") or a script that had to run
     // first, and that script's file.
@@ -41,6 +42,15 @@ describe('the first visit of the home feed', () => {
     const video = asked.find((r) => r.type === 'Media');
     expect(video?.url).toBe(new URL(current!).pathname);
     expect(video?.by).toBe('parser');
+
+    // The second cell's video is already loading when the app sets that cell up: the cell takes it, so a
+    // swipe plays it with no request of its own.
+    const finger = await fingerOn(page);
+    await finger.swipe(-300, 100);
+    await expect.poll(async () => (await playerState(page)).playing.map((p) => new URL(p.src).pathname)).not.toContain(video?.url);
+    const [second] = (await playerState(page)).playing;
+    expect(asked.filter((r) => r.type === 'Media' && r.url === new URL(second!.src).pathname)).toHaveLength(1);
+    expect((await playerState(page)).elements).toBeLessThanOrEqual(3);
 
     await feed.getByRole('button', { name: '分享' }).first().click();
     await feed.getByRole('button', { name: '朋友圈' }).waitFor();

@@ -10,4 +10,7 @@ const early = prefetch();
 const longest = new Promise<void>((resolve) => setTimeout(resolve, VIDEO_HEAD_START_MS));
 void Promise.race([early.headStart, longest])
   .then(() => import('./start'))
-  .then(({ start }) => start(early));
+  .then(({ start }) => {
+    early.codeArrived();
+    return start(early);
+  });

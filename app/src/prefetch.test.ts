@@ -133,10 +133,10 @@ describe('what start-up asks for before the app has arrived', () => {
 
 describe("the page's own early start, written in by its server", () => {
   const FEED = { code: 1, data: { totalList: [makeFeedEntry(2)], total: 1 } };
-  /** The page's data block and first clip, as the server writes them (`src` the clip's address). */
-  function written(src = FIRST) {
+  /** The page's data block and first clip, as the server writes them (`src` the clip's address, `feed` the first page). */
+  function written(src = FIRST, feed: unknown = FEED) {
     document.body.innerHTML =
-      `<div id="app"></div><script type="application/json" id="early-start">${JSON.stringify({ settings: testSettings, feed: FEED })}</script>` +
+      `<div id="app"></div><script type="application/json" id="early-start">${JSON.stringify({ settings: testSettings, feed })}</script>` +
       `<video id="early-video" src="${src}" muted playsinline hidden preload="auto" style="position:fixed"></video>`;
     const clip = document.getElementById('early-video') as HTMLVideoElement;
     const play = vi.spyOn(clip, 'play').mockResolvedValue(undefined);
@@ -172,6 +172,55 @@ describe("the page's own early start, written in by its server", () => {
     expect(sent.map((call) => call.url)).toEqual([testSettings.baseUrl + paths.playletList]);
     expect(clip.isConnected).toBe(kept);
     expect(early.takePlayer(FIRST) === clip).toBe(kept);
+  });
+
+  describe("the second cell's video, loaded once the clip shows and the app's code has come", () => {
+    const SECOND = 'https://media.test/3.mp4';
+    const TWO = { code: 1, data: { totalList: [makeFeedEntry(2), makeFeedEntry(1, { playletInfo: undefined }), makeFeedEntry(3)], total: 3 } };
+    /** A visitor's start with the page's clip shown and the code arrived; `saver` the stored data saver. */
+    async function started({ saver = false, codeArrives = true } = {}) {
+      const { clip } = written(FIRST, TWO);
+      const { win } = page({ token: '' });
+      if (saver) win.localStorage.setItem('dataSaver', '1');
+      const early = prefetch(win);
+      await early.feed;
+      await flushPromises();
+      clip.dispatchEvent(new Event('playing'));
+      await early.headStart;
+      if (codeArrives) early.codeArrived();
+      return { early, clip };
+    }
+
+    it('lends it to the player that asks second, for its own source, skipping entries with nothing to play', async () => {
+      const { early, clip } = await started();
+      expect(early.takePlayer(FIRST)).toBe(clip);
+      const next = early.takePlayer(SECOND);
+      expect(next?.getAttribute('src')).toBe(SECOND);
+      expect(next?.preload).toBe('auto');
+      expect(early.takePlayer(SECOND)).toBeUndefined();
+    });
+
+    it.each([
+      ['the data saver is on', { saver: true }, [FIRST, SECOND]],
+      ["the app's code has not come yet", { codeArrives: false }, [FIRST, SECOND]],
+      ['the first player took another video', {}, ['https://media.test/9.mp4', SECOND]],
+    ])('loads none when %s', async (_case, setup, asks) => {
+      const { early } = await started(setup);
+      early.takePlayer(asks[0]!);
+      expect(early.takePlayer(asks[1]!)).toBeUndefined();
+    });
+
+    it('lends it torn down to a player of another video, or when its load failed', async () => {
+      const { early } = await started();
+      early.takePlayer(FIRST);
+      expect(early.takePlayer('https://media.test/9.mp4')?.hasAttribute('src')).toBe(false);
+
+      const again = await started();
+      again.early.takePlayer(FIRST);
+      const failed = vi.spyOn(HTMLMediaElement.prototype, 'error', 'get').mockReturnValue({ code: 2 } as MediaError);
+      expect(again.early.takePlayer(SECOND)?.hasAttribute('src')).toBe(false);
+      failed.mockRestore();
+    });
   });
 
   it('stops the clip at once when the app opens on a shared link to another screen', () => {

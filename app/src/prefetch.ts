@@ -5,9 +5,9 @@ import { webStorage } from './platform/web/storage';
 import { webVideo } from './platform/web/video';
 import { SessionStore } from './common/session';
 import { succeeded, transportRequest } from './common/request';
-import { FIRST_FEED_REQUEST, firstVideo } from './components/homeIndex/firstFeedPage';
+import { FIRST_FEED_REQUEST, feedVideo } from './components/homeIndex/firstFeedPage';
 import { createPlayerElement, setUpPlayer } from './components/videos/playerElement';
-import { startingSize } from './components/videos/storedChoice';
+import { startingSize, storedSaver } from './components/videos/storedChoice';
 import { linkInfo } from './platform/web/link';
 import { opensOnEntry } from './framework/entry';
 import { earlyClip, earlyPlan, readEarlyBlock } from './earlyStart';
@@ -26,11 +26,16 @@ export interface Prefetched {
    */
   feed: Promise<HttpResponse> | undefined;
   /**
-   * The player that has been loading the feed's first video since its address arrived (or since the page
-   * came, for the page's own first clip), for a player of `src`; asked once (see `PlayerHub.takeFirstFrom`).
+   * Start-up's players, lent in the order the feed's cells ask (see `PlayerHub.takeLoadedFrom`): first the
+   * one that has been loading the feed's first video since its address arrived (or since the page came, for
+   * the page's own first clip), then the one loading the second cell's video. Each is asked for once; one
+   * asked for by a player of another source is lent torn down, and after a first that was not taken the
+   * second is dropped too. Undefined once both were asked for.
    */
   takePlayer(src: string): HTMLVideoElement | undefined;
-  /** Stops the early player, if no screen took it (start-up failed). */
+  /** The app's code has arrived: the link is free for the second cell's video. */
+  codeArrived(): void;
+  /** Stops the early players, if no screen took them (start-up failed). */
   dropPlayer(): void;
   /**
    * Settles once the app's code may load without taking the link from the first video: its request has
@@ -83,32 +88,56 @@ export function prefetch(win: Window = window): Prefetched {
     stop(clip);
     clip = undefined;
   }
+  const sizeOf = (sizes: Parameters<typeof startingSize>[0]) => startingSize(sizes, storage, linkInfo(win.navigator));
   let player: HTMLVideoElement | undefined;
-  let asked = false;
+  let next: HTMLVideoElement | undefined;
+  /** How many players the screens have asked for, and whether the first took start-up's. */
+  let asks = 0;
+  let firstTaken = false;
   const clipPlays = !!clip && plan.clip === 'play';
   if (clip && clipPlays) {
     clip.hidden = false;
     clip.play().catch(() => undefined);
   }
+  /**
+   * Once the page's clip shows and the app's code has arrived, the second cell's video starts loading: a
+   * swipe in the first seconds finds it ready, where the app's own cell would ask for it only once the app
+   * has started. Not before the code, which the link must bring first; not with the data saver, which loads
+   * no neighbour beyond its metadata.
+   */
+  let nextOf: unknown;
+  let codeArrived = false;
+  const loadNext = () => {
+    if (nextOf === undefined || !codeArrived) return;
+    const src = asks === 0 || (asks === 1 && firstTaken) ? feedVideo(nextOf, sizeOf, 1) : undefined;
+    nextOf = undefined;
+    if (!src || storedSaver(storage, linkInfo(win.navigator))) return;
+    next = createPlayerElement(doc);
+    next.preload = 'auto';
+    next.src = src;
+  };
   const headStart = !feed
     ? Promise.resolve()
     : feed.then(
         (response) =>
           new Promise<void>((resolve) => {
-            const src = succeeded(response.body)
-              ? firstVideo(response.body, (sizes) => startingSize(sizes, storage, linkInfo(win.navigator)))
-              : undefined;
-            if (clip && clip.getAttribute('src') === src && !asked) {
+            const src = succeeded(response.body) ? feedVideo(response.body, sizeOf) : undefined;
+            if (clip && clip.getAttribute('src') === src && asks === 0) {
               player = setUpPlayer(clip);
               if (!clipPlays) return resolve();
               // The page asked for it already: the app's code waits for its first frame, so as not to take the link.
-              if (typeof player.requestVideoFrameCallback === 'function') player.requestVideoFrameCallback(() => resolve());
-              else player.addEventListener('playing', () => resolve(), { once: true });
+              const shown = () => {
+                nextOf = response.body;
+                loadNext();
+                resolve();
+              };
+              if (typeof player.requestVideoFrameCallback === 'function') player.requestVideoFrameCallback(shown);
+              else player.addEventListener('playing', shown, { once: true });
               player.addEventListener('error', () => resolve(), { once: true });
               return;
             }
             if (clip) stop(clip);
-            if (!src || asked) return resolve();
+            if (!src || asks > 0) return resolve();
             player = createPlayerElement(doc);
             player.preload = 'auto';
             // The element's load begins with its request; one that fails at once has asked all it will.
@@ -120,26 +149,44 @@ export function prefetch(win: Window = window): Prefetched {
           if (clip) stop(clip);
         },
       );
+  /**
+   * Lends `loaded` to a player of `src`: as it is when it loads that source, else torn down; torn down too
+   * when its load failed before any player listened, so the player's own load meets the failure.
+   */
+  const lend = (loaded: HTMLVideoElement | undefined, src: string) => {
+    if (loaded && (loaded.getAttribute('src') !== src || loaded.error)) stop(loaded);
+    // The page's clip is shown over the app until a cell takes it; in the cell, the cell's styles place it.
+    loaded?.removeAttribute('style');
+    loaded?.removeAttribute('id');
+    if (loaded) loaded.hidden = false;
+    return loaded;
+  };
   return {
     settings,
     feed,
     headStart,
+    codeArrived() {
+      codeArrived = true;
+      loadNext();
+    },
     takePlayer(src) {
-      asked = true;
-      const loaded = player;
-      player = undefined;
-      if (loaded && loaded.getAttribute('src') !== src) stop(loaded);
-      // The page's clip is shown over the app until a cell takes it; in the cell, the cell's styles place it.
-      loaded?.removeAttribute('style');
-      loaded?.removeAttribute('id');
-      if (loaded) loaded.hidden = false;
-      return loaded;
+      asks += 1;
+      if (asks === 1) {
+        const loaded = player;
+        player = undefined;
+        firstTaken = loaded?.getAttribute('src') === src;
+        if (!firstTaken && next) stop(next);
+        if (!firstTaken) next = undefined;
+        return lend(loaded, src);
+      }
+      const loaded = next;
+      next = undefined;
+      return lend(loaded, src);
     },
     dropPlayer() {
-      const loaded = player ?? clip;
-      player = clip = undefined;
-      asked = true;
-      if (loaded) stop(loaded);
+      for (const loaded of [player ?? clip, next]) if (loaded) stop(loaded);
+      player = clip = next = undefined;
+      asks = 2;
     },
   };
 }

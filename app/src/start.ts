@@ -50,7 +50,7 @@ export async function start(early: Prefetched) {
     document.documentElement.style.setProperty('--status-bar-height', `${context.systemInfo.statusBarHeight}px`);
     // The entry route's feed takes its first page and first video, asked for by the entry script.
     context.earlyFeed.hold(early.feed);
-    context.playerHub.takeFirstFrom(early.takePlayer);
+    context.playerHub.takeLoadedFrom(early.takePlayer);
     // The data saver holds from the first screen on (the covers it draws).
     watchPrefsOf(platform);
     app.provide(APP_KEY, context);

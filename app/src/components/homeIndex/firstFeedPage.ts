@@ -20,15 +20,16 @@ export type FeedEntry = Playlet & { playletInfo: PlayletInfo };
 export const playable = (entry: Playlet): entry is FeedEntry => !!entry.playletInfo;
 
 /**
- * The first cell's video in the envelope of a first page that succeeded (see `succeeded`), in the size
- * `sizeOf` picks from the sizes it lists (its `videoUrl` when it lists none).
+ * The video of the feed's cell at `place` (0 the first) in the envelope of a first page that succeeded (see
+ * `succeeded`), in the size `sizeOf` picks from the sizes it lists (its `videoUrl` when it lists none).
  */
-export function firstVideo(
+export function feedVideo(
   envelope: unknown,
   sizeOf: (sizes: VideoSize[] | undefined) => VideoSize | undefined = () => undefined,
+  place = 0,
 ): string | undefined {
   const list = (envelope as { data?: Partial<Page<Playlet>> } | undefined)?.data?.totalList;
-  const episode = Array.isArray(list) ? list.find(playable)?.playletInfo : undefined;
+  const episode = Array.isArray(list) ? list.filter(playable)[place]?.playletInfo : undefined;
   return (episode && (sizeOf(episode.videoSizes)?.videoUrl || episode.videoUrl)) || undefined;
 }
 

@@ -109,7 +109,7 @@ describe('the recommended feed', () => {
     const setSource = vi.spyOn(loading, 'src', 'set');
     const feed = await openFeed([page(1, 3)], {}, (context) => {
       context.platform.video.drawsFrames = false;
-      context.playerHub.takeFirstFrom((src) => (src === loading.src ? loading : undefined));
+      context.playerHub.takeLoadedFrom((src) => (src === loading.src ? loading : undefined));
     });
     const firstCover = () => feed.wrapper.findAll('img').filter((img) => img.attributes('src') === makeFeedEntry(1).playletCover);
     expect(feed.wrapper.find('video').element).toBe(loading);

@@ -49,14 +49,17 @@ describe('the players of the app', () => {
     expect(players.mutedNow).toBe(true);
   });
 
-  it("lends start-up's loading player to the first player that asks, and asks for it only once", () => {
+  it("lends start-up's loading players to the players that ask, and its own elements once start-up has none", () => {
     const { hub: players } = hub();
-    const loading = document.createElement('video');
+    const lent = [document.createElement('video'), document.createElement('video')];
     const asked: string[] = [];
-    players.takeFirstFrom((src) => (asked.push(src), loading));
-    expect(players.acquire('https://media.test/1.mp4')).toBe(loading);
-    expect(players.acquire('https://media.test/1.mp4')).not.toBe(loading);
-    expect(asked).toEqual(['https://media.test/1.mp4']);
+    players.takeLoadedFrom((src) => (asked.push(src), lent.shift()));
+    const first = players.acquire('https://media.test/1.mp4');
+    const second = players.acquire('https://media.test/2.mp4');
+    const third = players.acquire('https://media.test/3.mp4');
+    expect([first, second].every((element) => element instanceof HTMLVideoElement && !third.isSameNode(element))).toBe(true);
+    expect(third).toBeInstanceOf(HTMLVideoElement);
+    expect(asked).toEqual(['https://media.test/1.mp4', 'https://media.test/2.mp4', 'https://media.test/3.mp4']);
   });
 
   it('remembers where a player stopped, once', () => {

@@ -73,21 +73,19 @@ export class PlayerHub {
   }
 
   /**
-   * An element for a player of `src`: the one start-up began loading, once, when it loads this source;
-   * otherwise a torn-down one, from the pool or new.
+   * An element for a player of `src`: one start-up began loading, when it loads this source; otherwise a
+   * torn-down one, from the pool or new.
    */
   acquire(src: string): HTMLVideoElement {
-    const ahead = this.loadedAhead?.(src);
-    this.loadedAhead = undefined;
-    return ahead ?? this.free.pop() ?? createPlayerElement(this.doc);
+    return this.loadedAhead?.(src) ?? this.free.pop() ?? createPlayerElement(this.doc);
   }
 
   /**
-   * Where the first `acquire` looks first: start-up's element that has been loading the first video since
-   * before the screens existed (see `prefetch`). It answers that element for its own source, and a
-   * torn-down one or nothing for another.
+   * Where every `acquire` looks first: start-up's elements that have been loading the feed's first videos
+   * since before the screens existed (see `prefetch`). It answers one of them for its own source, and a
+   * torn-down one or nothing for another; it decides which it lends to which ask.
    */
-  takeFirstFrom(loaded: (src: string) => HTMLVideoElement | undefined): void {
+  takeLoadedFrom(loaded: (src: string) => HTMLVideoElement | undefined): void {
     this.loadedAhead = loaded;
   }
 

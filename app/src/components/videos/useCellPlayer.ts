@@ -184,6 +184,8 @@ export function useCellPlayer(
     resumeAt = hub.recall(props.resumeKey);
     element.preload = preloadOf();
     beginLoad();
+    // A player start-up lent had been loading long before this one knew: how fast its bytes came is unknown.
+    measured = loadedAhead.value;
     // Start-up's player already loads this source: setting it again would start over.
     if (element.getAttribute('src') !== source.value) element.src = source.value;
     applySpeed(element);
