@@ -6,7 +6,8 @@ import { SessionStore } from './common/session';
 import { WatchProgress } from './common/watchProgress';
 import { EarlyFeedPage } from './components/homeIndex/firstFeedPage';
 import { PlayerHub } from './components/videos/playerHub';
-import { playerPrefsOf } from './components/videos/playerPrefs';
+import { createPlayerPrefs, type PlayerPrefs } from './components/videos/playerPrefs';
+import { WatchPrefs } from './components/videos/watchPrefs';
 import type { AppContext } from './context';
 import { createBus } from './framework/bus';
 import type { Navigator } from './framework/navigator';
@@ -27,9 +28,9 @@ export function composeApp<P extends Platform>({ settings, platform, nav, catalo
   const session = new SessionStore(platform.storage);
   const request = new RequestClient({ http: platform.http, session, ui: platform.ui, bus, settings, relaunch: (url) => nav.relaunch(url) });
   const playerHub = new PlayerHub(platform);
-  // The device's player preferences are read when first asked for, not at start-up.
-  playerHub.askStillWatching = () => playerPrefsOf(platform.storage).askStillWatching;
-  return {
+  let playerPrefs: PlayerPrefs | undefined;
+  let watchPrefs: WatchPrefs | undefined;
+  const context = {
     settings,
     systemInfo: platform.systemInfo.snapshot(),
     catalogue,
@@ -40,9 +41,18 @@ export function composeApp<P extends Platform>({ settings, platform, nav, catalo
     api: createApi({ request, http: platform.http, session, settings }),
     appCommon: createAppCommon(platform.ui),
     playerHub,
+    // The device's preferences are read when first asked for, not when the app is built.
+    get playerPrefs() {
+      return (playerPrefs ??= createPlayerPrefs(platform.storage));
+    },
+    get watchPrefs() {
+      return (watchPrefs ??= new WatchPrefs(platform));
+    },
     earlyFeed: new EarlyFeedPage(request),
     nav,
     ui: platform.ui,
     platform,
   };
+  playerHub.askStillWatching = () => context.playerPrefs.askStillWatching;
+  return context;
 }

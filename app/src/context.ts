@@ -11,6 +11,8 @@ import type { AppBus } from './framework/bus';
 import type { Navigator } from './framework/navigator';
 import type { PlayerHub } from './components/videos/playerHub';
 import type { EarlyFeedPage } from './components/homeIndex/firstFeedPage';
+import type { PlayerPrefs } from './components/videos/playerPrefs';
+import type { WatchPrefs } from './components/videos/watchPrefs';
 
 /** Everything `composeApp` builds once per app and every screen shares. */
 export interface AppContext {
@@ -27,6 +29,10 @@ export interface AppContext {
   appCommon: AppCommon;
   /** The video players of the whole app. */
   playerHub: PlayerHub;
+  /** The device's player preferences: speed, subtitles, the still-watching question. */
+  playerPrefs: PlayerPrefs;
+  /** The film settings: the size choice, the data saver, what "自动" measured, the data used. */
+  watchPrefs: WatchPrefs;
   /** Start-up's request for the recommended feed's first page, until the feed takes it. */
   earlyFeed: EarlyFeedPage;
   nav: Navigator;

@@ -17,7 +17,6 @@ import { documentTitle } from './framework/title';
 import { routes, APP_NAME } from './pages';
 import { webPlatform } from './platform/web';
 import { installPictureFallback } from './platform/web/pictureFallback';
-import { watchPrefsOf } from './components/videos/watchPrefs';
 import type { Prefetched } from './prefetch';
 import { NetworkUnavailableError } from './settings';
 
@@ -52,7 +51,7 @@ export async function start(early: Prefetched) {
     context.earlyFeed.hold(early.feed);
     context.playerHub.takeLoadedFrom(early.takePlayer);
     // The data saver holds from the first screen on (the covers it draws).
-    watchPrefsOf(platform);
+    void context.watchPrefs;
     app.provide(APP_KEY, context);
     boot.context = context;
     platform.app.onVisibilityChange((visible) => nav.setForeground(visible));

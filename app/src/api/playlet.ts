@@ -41,7 +41,7 @@ export const removePlayletHistory = caller(operations.historyRemove, (playletId?
 }));
 /** Toggles the like of an episode. */
 export const playletInfoPraise = caller(operations.praise, (episodeId: Id) => ({ params: { id: episodeId } }));
-/** Toggles the collection of an episode. */
+/** Toggles the collection of an episode. No screen has a collect control yet; the client's catalogue of operations keeps it. */
 export const playletInfoCollect = caller(operations.collect, (episodeId: Id) => ({ params: { id: episodeId } }));
 
 // The sandbox's own unlocks with diamonds or coins: a platform without them answers "接口不存在", so the offer

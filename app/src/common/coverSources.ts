@@ -9,7 +9,8 @@ const COPY_WIDTHS = [120, 180, 240] as const;
 
 /**
  * The data saver is on: covers are fetched at one device pixel per CSS pixel, so a sharp screen takes a
- * smaller copy. Set by the film settings (`WatchPrefs`).
+ * smaller copy. Set by the film settings (`WatchPrefs`). Module-level, not in the app's context: the cover
+ * helpers are plain functions that many components call with no context at hand, and the saver is the device's.
  */
 export const smallerCovers = ref(false);
 const FULL_WIDTH = 360;

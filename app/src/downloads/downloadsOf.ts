@@ -19,6 +19,8 @@ function backOnline(signal: AbortSignal): Promise<void> {
   });
 }
 
+// One manager per app, keyed by its platform, made on first use rather than in the app's context: its code
+// (and the Cache API's) loads with the download screens, never at start-up.
 const managers = new WeakMap<object, DownloadManager>();
 
 /** The download manager of the app on `platform`, over the browser's Cache API and the app's episode list. */

@@ -67,7 +67,10 @@ export function confirmRecords(records: DownloadRecord[], episodes: readonly Pic
 }
 
 type Confirmation = (episodes: readonly Pick<PlayletInfo, 'id' | 'isMemb'>[], now: number) => void;
-/** A download manager that has loaded the records takes the confirmations itself (it writes them back). */
+/**
+ * A download manager that has loaded the records takes the confirmations itself (it writes them back). A
+ * module-level hook rather than a context member: the episode index confirms without loading the manager's code.
+ */
 let keeper: Confirmation | undefined;
 export function keepConfirmations(take: Confirmation | undefined): void {
   keeper = take;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { FakeStorage } from '../../platform/fake';
-import { DEFAULT_PREFS, PREFS_KEY, playerPrefsOf, readPrefs, stepSpeed, type Speed } from './playerPrefs';
+import { DEFAULT_PREFS, PREFS_KEY, createPlayerPrefs, readPrefs, stepSpeed, type Speed } from './playerPrefs';
 
 describe('the stored player preferences', () => {
   it.each([
@@ -35,12 +35,12 @@ describe('the stored player preferences', () => {
     expect(stepSpeed(speed, step)).toBe(expected);
   });
 
-  it('writes a change back and gives every caller of a device the same copy', async () => {
+  it('writes a change back, and a copy made later reads it', async () => {
     const storage = new FakeStorage();
-    const prefs = playerPrefsOf(storage);
+    const prefs = createPlayerPrefs(storage);
     prefs.speed = 1.5;
     await nextTick();
-    expect(playerPrefsOf(storage)).toBe(prefs);
     expect(readPrefs(storage.get(PREFS_KEY)).speed).toBe(1.5);
+    expect(createPlayerPrefs(storage).speed).toBe(1.5);
   });
 });

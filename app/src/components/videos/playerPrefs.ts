@@ -65,16 +65,9 @@ export function stepSpeed(speed: Speed, step: 1 | -1): Speed {
   return SPEEDS[Math.min(SPEEDS.length - 1, Math.max(0, index + step))] ?? speed;
 }
 
-const stores = new WeakMap<StorageService, PlayerPrefs>();
-
-/** The one reactive copy of the preferences of a device: a change is written back at once. */
-export function playerPrefsOf(storage: StorageService): PlayerPrefs {
-  let prefs = stores.get(storage);
-  if (!prefs) {
-    const created = reactive(readPrefs(storage.get(PREFS_KEY)));
-    watch(created, () => storage.set(PREFS_KEY, JSON.stringify(created)), { deep: true, flush: 'sync' });
-    stores.set(storage, created);
-    prefs = created;
-  }
+/** The reactive copy of the preferences of a device: a change is written back at once. The app keeps one (see `composeApp`). */
+export function createPlayerPrefs(storage: StorageService): PlayerPrefs {
+  const prefs = reactive(readPrefs(storage.get(PREFS_KEY)));
+  watch(prefs, () => storage.set(PREFS_KEY, JSON.stringify(prefs)), { deep: true, flush: 'sync' });
   return prefs;
 }

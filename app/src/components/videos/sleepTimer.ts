@@ -36,7 +36,10 @@ export function fadeOut(video: HTMLVideoElement, done: () => void): () => void {
   };
 }
 
-/** The running timer of each hub and its fade, so that a new setting replaces them. */
+/**
+ * The running timer of each hub and its fade, so that a new setting replaces them. Kept here by hub, not in
+ * the hub or the app's context: the timer is the menu's code, loaded with the menu, never at start-up.
+ */
 const running = new WeakMap<PlayerHub, { timer?: ReturnType<typeof setTimeout>; stopFade?: () => void }>();
 
 /**

@@ -1,10 +1,8 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import type { VideoSize } from '@orvessa/contract';
 import { useApp } from '../../context';
-import { playerPrefsOf } from './playerPrefs';
 import { waitingPreload } from './preload';
 import { formatSeconds } from './time';
-import { watchPrefsOf } from './watchPrefs';
 import { throughputKbps } from './sizeRule';
 import { holdFrame } from './heldFrame';
 
@@ -48,10 +46,7 @@ export function useCellPlayer(
   /** Where subtitles must end, in px from the top of the video element, to stay above the info. */
   cueFloor: () => number = () => Infinity,
 ) {
-  const { platform, ui, playerHub: hub } = useApp();
-  const prefs = playerPrefsOf(platform.storage);
-  /** The film settings: size choice, data saver, what "自动" measured. */
-  const film = watchPrefsOf(platform);
+  const { platform, ui, playerHub: hub, playerPrefs: prefs, watchPrefs: film } = useApp();
   const RETRY_MS = 1000;
   /** `HTMLMediaElement.HAVE_METADATA`: the length is known. */
   const HAVE_METADATA = 1;

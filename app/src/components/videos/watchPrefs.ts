@@ -21,7 +21,7 @@ interface WatchState {
 
 /**
  * The viewer's film settings of the whole app: the size choice, the data saver, what "自动" has measured, and
- * the film data used since the app opened. Screens and players share one per platform.
+ * the film data used since the app opened. The app keeps one (see `composeApp`), shared by screens and players.
  */
 export class WatchPrefs {
   readonly state: WatchState;
@@ -65,16 +65,4 @@ export class WatchPrefs {
   countBytes(bytes: number): void {
     if (bytes > 0) this.state.usedBytes += bytes;
   }
-}
-
-const all = new WeakMap<object, WatchPrefs>();
-
-/** The film settings of the app on `platform`. */
-export function watchPrefsOf(platform: Pick<Platform, 'storage' | 'video'>): WatchPrefs {
-  let prefs = all.get(platform);
-  if (!prefs) {
-    prefs = new WatchPrefs(platform);
-    all.set(platform, prefs);
-  }
-  return prefs;
 }
