@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { earlyPlan, readEarlyBlock, type EarlyPlan, type EarlySituation } from './earlyStart';
+import { earlyPlan, readEarlyBlock, releaseChunks, type EarlyPlan, type EarlySituation } from './earlyStart';
 
 const visitor: EarlySituation = { block: 'settingsAndFeed', clip: true, signedIn: false, onFeed: true, sparesData: false, online: true };
 
@@ -39,5 +39,19 @@ describe('how start-up takes what the page brought', () => {
   ])('reads %s', (_name, html, block) => {
     const doc = new DOMParser().parseFromString(`<div id="app"></div>${html}`, 'text/html');
     expect(readEarlyBlock(doc)).toEqual(block);
+  });
+});
+
+describe('the chunks the page held back for its first clip', () => {
+  it('go into the head as preloads, once', () => {
+    const doc = new DOMParser().parseFromString(
+      '<head></head><div id="app"></div><template id="early-chunks"><link rel="modulepreload" href="./assets/start.js"><link rel="modulepreload" href="./assets/home.js"></template>',
+      'text/html',
+    );
+    releaseChunks(doc);
+    releaseChunks(doc);
+    const preloads = [...doc.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+    expect(preloads).toEqual(['./assets/start.js', './assets/home.js']);
+    expect(doc.getElementById('early-chunks')).toBeNull();
   });
 });

@@ -25,6 +25,17 @@ export const earlyClip = (doc: Document) => {
   return element instanceof HTMLVideoElement ? element : undefined;
 };
 
+/**
+ * Fetches the app's chunks that the page held back for its first clip (see `EARLY_START`), all at once: the
+ * app's code then arrives in one round instead of each chunk after the one that imports it.
+ */
+export function releaseChunks(doc: Document): void {
+  const held = doc.getElementById(EARLY_START.chunks);
+  if (!(held instanceof HTMLTemplateElement)) return;
+  doc.head.append(held.content.cloneNode(true));
+  held.remove();
+}
+
 export interface EarlySituation {
   /** The page carries a data block, and whether that holds a feed page. */
   block: 'none' | 'settings' | 'settingsAndFeed';

@@ -1,4 +1,5 @@
 import { prefetch } from './prefetch';
+import { releaseChunks } from './earlyStart';
 
 /** The longest a slow answer to the feed holds back the app's start. */
 const VIDEO_HEAD_START_MS = 1000;
@@ -9,7 +10,10 @@ const VIDEO_HEAD_START_MS = 1000;
 const early = prefetch();
 const longest = new Promise<void>((resolve) => setTimeout(resolve, VIDEO_HEAD_START_MS));
 void Promise.race([early.headStart, longest])
-  .then(() => import('./start'))
+  .then(() => {
+    releaseChunks(document);
+    return import('./start');
+  })
   .then(({ start }) => {
     early.codeArrived();
     return start(early);

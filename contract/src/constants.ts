@@ -27,7 +27,7 @@ export const FIRST_FEED_PAGE = { currentPage: 1, pageSize: 10 } as const;
 /**
  * What a server may write into index.html so that the first video's request leaves with the page: a data
  * block (`<script type="application/json">`, never run) holding the settings and the visitor's first feed
- * page, and the first clip as a `<video>` element. The entry script adopts both; a page without them starts
- * as a plain file does.
+ * page, the first clip as a `<video>` element, and the app's chunk preloads held in a `<template>` until
+ * the clip shows. The entry script adopts them; a page without them starts as a plain file does.
  */
-export const EARLY_START = { data: 'early-start', video: 'early-video' } as const;
+export const EARLY_START = { data: 'early-start', video: 'early-video', chunks: 'early-chunks' } as const;

@@ -14,7 +14,10 @@ export interface EarlyStart {
 const APP_ROOT = '<div id="app"></div>';
 /** The page's early request for config.json: the data block holds the settings. */
 const SETTINGS_PRELOAD = /\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
-/** The app's chunks fetched beside the entry script: with a first clip, they wait for its first frame. */
+/**
+ * The app's chunks fetched beside the entry script: with a first clip they wait, inert in a template, for
+ * its first frame; the entry script then fetches them all at once.
+ */
 const CHUNK_PRELOADS = /\s*<link rel="modulepreload"[^>]*>/g;
 
 interface EarlyEpisode {
@@ -45,9 +48,9 @@ const blockJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u00
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
- * The page with the early start written in: the data block, and the first clip as a muted inline video
- * that loads at once, hidden until the entry script plays it over the app (the feed's first cell then takes it). A page without the app's
- * root element comes back as it was.
+ * The page with the early start written in: the data block, the first clip as a muted inline video that
+ * loads at once, hidden until the entry script plays it over the app (the feed's first cell then takes it),
+ * and the chunk preloads held back for it. A page without the app's root element comes back as it was.
  */
 export function writeEarlyStart(page: string, start: EarlyStart): string {
   if (!page.includes(APP_ROOT)) return page;
@@ -59,6 +62,11 @@ export function writeEarlyStart(page: string, start: EarlyStart): string {
       ` style="position:fixed;inset:0;z-index:10;width:100%;height:100%;object-fit:contain;background:#000;pointer-events:none"></video>`
     : '';
   let written = page.replace(SETTINGS_PRELOAD, '');
-  if (clip) written = written.replace(CHUNK_PRELOADS, '');
-  return written.replace(APP_ROOT, `${APP_ROOT}\n    ${block}${video}`);
+  let chunks = '';
+  if (clip) {
+    const preloads = written.match(CHUNK_PRELOADS) ?? [];
+    written = written.replace(CHUNK_PRELOADS, '');
+    if (preloads.length) chunks = `<template id="${EARLY_START.chunks}">${preloads.map((link) => link.trim()).join('')}</template>`;
+  }
+  return written.replace(APP_ROOT, `${APP_ROOT}\n    ${block}${video}${chunks}`);
 }

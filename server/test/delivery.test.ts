@@ -172,6 +172,11 @@ describe('the page written with the early start', () => {
     expect(video?.hasAttribute('muted')).toBe(true);
     expect(video?.getAttribute('preload')).toBe('auto');
     expect(doc.querySelector('link[rel="modulepreload"], link[href="./config.json"]')).toBeNull();
+    // The chunks wait, inert, for the entry script to fetch them once the clip shows.
+    const held = doc.getElementById(EARLY_START.chunks) as HTMLTemplateElement | null;
+    expect([...(held?.content.querySelectorAll('link[rel="modulepreload"]') ?? [])].map((link) => link.getAttribute('href'))).toEqual([
+      './assets/start-Ab12Cd34.js',
+    ]);
     expect(doc.querySelector('script[type="module"]')?.getAttribute('src')).toBe('./assets/index-Ab12Cd34.js');
   });
 
@@ -210,7 +215,8 @@ describe('the page written with the early start', () => {
     const { video, data } = written(page);
     expect(video?.getAttribute('src')?.slice(0, 4)).toBe(clip);
     // Without a clip the page keeps its chunks' preloads: nothing waits for a frame that will not come.
-    expect(page.includes('rel="modulepreload"')).toBe(!clip);
+    expect(!!written(page).doc.head.querySelector('link[rel="modulepreload"]')).toBe(!clip);
+    expect(!!written(page).doc.getElementById(EARLY_START.chunks)).toBe(!!clip);
     expect(data?.feed).toEqual(clip ? feed : undefined);
   });
 
