@@ -166,6 +166,39 @@ describe('the recommended feed', () => {
     expect(feed.playing()).toEqual(['https://media.test/2.mp4']);
   });
 
+  it('after a swipe sets up the players around the new place once the slide is over, and the cells around it in a later idle moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const feed = await openFeed([page(1, 6)]);
+      const players = () => new Set(feed.wrapper.findAll('video').map((v) => v.attributes('src')));
+      const cells = () => feed.wrapper.findAll('.vpager__cell').length;
+      /** Runs what waits for an idle moment now (not what that queues for the next one). */
+      const idleMoment = async () => {
+        for (const work of idle.splice(0)) work();
+        await flushPromises();
+      };
+      await idleMoment();
+      const around = (...ids: number[]) => new Set(ids.map((id) => `https://media.test/${id}.mp4`));
+      expect([players(), cells()]).toEqual([around(1, 2), 3]);
+
+      await swipe(feed.pager(), -120);
+      // The lift plays the next cell and changes nothing around it.
+      expect(feed.playing()).toEqual(['https://media.test/2.mp4']);
+      await idleMoment();
+      expect([players(), cells()]).toEqual([around(1, 2), 3]);
+      // Once the slide is over: first the players, then the cells.
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      await idleMoment();
+      expect([players(), cells()]).toEqual([around(1, 2, 3), 3]);
+      await idleMoment();
+      expect(cells()).toBe(4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('plays only the current cell, and nothing while "在追" is active or the screen is hidden', async () => {
     const feed = await openFeed([page(1, 5)]);
     expect(feed.playing()).toEqual(['https://media.test/1.mp4']);

@@ -8,16 +8,23 @@ const SLIDE_MS = 300;
 /** The longest the work after a swipe waits for an idle moment. */
 const IDLE_WAIT_MS = 500;
 
+/** Runs `work` in an idle moment (at once where the browser cannot say when); the returned function calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    work();
+    return () => undefined;
+  }
+  const idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(idle);
+}
+
 /** Runs `work` after the slide, in an idle moment; the returned function calls it off. */
 function afterTheSlide(work: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    else work();
-  }, SLIDE_MS);
+  let cancelIdle: (() => void) | undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), SLIDE_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelIdle?.();
   };
 }
 
@@ -37,22 +44,28 @@ interface VideoFeedOptions<T> {
  * refresh that keeps the current place, the footer text, and the swipe rules (more than 50 px up or down
  * moves one cell unless at an end, anything else snaps back; the tab bar is asked back after every swipe).
  * The lift does only the slide and the new cell's playing: a drag past the swipe distance has started the
- * cell it heads for (`primed`), and what else a swipe changes (the players and cells around the new place,
- * the tab bar) waits until the slide is over and the phone is idle (`settled`).
+ * cell it heads for (`primed`), and what else a swipe changes waits until the slide is over and the phone
+ * is idle: first the players around the new place (`settled`), then, in a later idle moment, the cells
+ * mounted around it (`mountedAt`), so that neither piece of work holds a frame for long; and the tab bar.
  */
 export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const { nav } = useApp();
   const current = ref(0);
   /** The place the players and mounted cells are around: `current`, once the work after a swipe is done. */
   const settled = ref(0);
+  /** The place the pager's cells are mounted around: `settled`, once the players around it are set up. */
+  const mountedAt = ref(0);
   /** The cell a drag heads for while the finger is down. */
   const primed = ref<number>();
   let cancelSettle: (() => void) | undefined;
   watch(current, () => {
     cancelSettle?.();
     cancelSettle = afterTheSlide(() => {
-      cancelSettle = undefined;
       settled.value = current.value;
+      cancelSettle = whenIdle(() => {
+        cancelSettle = undefined;
+        mountedAt.value = settled.value;
+      });
     });
   });
   let cancelTabBar: (() => void) | undefined;
@@ -133,7 +146,7 @@ export function useVideoFeed<T>(options: VideoFeedOptions<T>) {
   const pager = computed(() => ({
     count: list.value.length,
     current: current.value,
-    settled: settled.value,
+    settled: mountedAt.value,
     refreshText: refreshText.value,
     refreshing: isRefreshing.value,
     footerText: footerText.value,
