@@ -1,7 +1,7 @@
 // The first visit to the home feed on every device profile of lib/profiles.mjs (the built app: `npm run
 // build` first). Each run is a fresh browser with a cold cache. For each profile it prints, beside the goals,
 // the medians over the runs of navigation → first drawn video frame against a bare page that only plays the
-// feed's first video file from the same server, measured in the same run; the swipe's lift → the next cell's
+// file of the app's first frame from the same server, measured in the same run; the swipe's lift → the next cell's
 // first frame (median and p95, on the clock of the lift's own event) and the frames dropped per swipe; the
 // time from a tap on like, follow and mute to the frame that shows it; and the bytes that crossed the
 // network before the first frame by kind. Swipes are flicks of about 100 ms, as a hand makes them.
@@ -14,6 +14,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { EARLY_START } from '@orvessa/contract/constants';
 import { startSandbox } from '../e2e/sandbox.ts';
 import { openPhone } from '../e2e/phone.ts';
 import { fingerOn } from '../e2e/touch.ts';
@@ -112,7 +113,14 @@ async function visit(url, profile, swipes) {
   }
 }
 
+/**
+ * The film the app's first frame comes from: the clip its server writes into the page (the smallest size of
+ * the feed's first episode), or, for a page without one, the first episode's plain address.
+ */
 async function firstVideo(url) {
+  const page = await (await fetch(url)).text();
+  const written = new RegExp(`<video id="${EARLY_START.video}" src="([^"]+)"`).exec(page)?.[1];
+  if (written) return written.replace(/&amp;/g, '&');
   const response = await fetch(`${url}playlet-service/api/app/playlet/index-list-paging`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
