@@ -86,7 +86,7 @@ describe('locked episodes', () => {
       .locator('.sheet__episode')
       .filter({ hasText: new RegExp(`^${drama.episodesTry}(?!\\d)`) })
       .click();
-    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry}集`);
+    await expect.poll(() => player.locator('.player-head__title').innerText()).toBe(`第${drama.episodesTry}集`);
     await playingSource(page);
     await finger.swipe(-300);
     const offer = player.locator('section[aria-label="开通VIP"]');
@@ -104,7 +104,7 @@ describe('locked episodes', () => {
     for (const address of addressesOf(next)) expect(address).toMatch(/\/media\/episodes\/\d+(-\d+)?\.mp4\?expires=\d+&signature=/);
     await page.getByRole('button', { name: '支付宝' }).waitFor({ state: 'hidden' });
     await finger.swipe(-300);
-    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${drama.episodesTry + 1}集`);
+    await expect.poll(() => player.locator('.player-head__title').innerText()).toBe(`第${drama.episodesTry + 1}集`);
     expect(addressesOf(next)).toContain(await playingSource(page));
   }, 120000);
 
@@ -142,7 +142,7 @@ describe('locked episodes', () => {
     await offer.getByRole('button', { name: /^解锁本集/ }).click();
     await page.getByText('解锁成功，消耗60钻石').waitFor();
     await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('true');
-    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${next}集`);
+    await expect.poll(() => player.locator('.player-head__title').innerText()).toBe(`第${next}集`);
     expect(await playingSource(page)).toMatch(/\/media\/episodes\/\d+\.mp4\?expires=\d+&signature=/);
   }, 120000);
 });

@@ -20,7 +20,7 @@ describe('going on where a drama was left', () => {
 
     // In the player: follow the drama, then watch episodes 1 and 2 a moment and episode 3 to 00:03.
     const player = onScreen(page, 'pages/watch/watchAnthology');
-    const title = player.locator('.anthology__title');
+    const title = player.locator('.player-head__title');
     const shownCell = player.locator('.vpager__cell:not([aria-hidden="true"])');
     await expect.poll(() => title.innerText()).toBe('第1集');
     const name = (await player.locator('.sheet__name').textContent()) ?? '';

@@ -119,7 +119,7 @@ describe('watching, as a new user', () => {
     await player.getByText('第1集', { exact: true }).first().waitFor();
     await expectPlaying(page);
     await finger.swipe(-300);
-    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe('第2集');
+    await expect.poll(() => player.locator('.player-head__title').innerText()).toBe('第2集');
     await expectPlaying(page);
 
     // The last free episode, picked in the index; one more swipe meets the lock.
@@ -128,14 +128,14 @@ describe('watching, as a new user', () => {
       .locator('.sheet__episode')
       .filter({ hasText: new RegExp(`^${first.episodesTry}(?!\\d)`) })
       .click();
-    await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${first.episodesTry}集`);
+    await expect.poll(() => player.locator('.player-head__title').innerText()).toBe(`第${first.episodesTry}集`);
     await expectPlaying(page);
     await finger.swipe(-300);
     const offer = player.locator('section[aria-label="开通VIP"]');
     await player.getByText('开通VIP，解锁全部剧集').waitFor();
     await expect.poll(() => offer.getAttribute('aria-hidden')).toBe('false');
     await player.getByText(`从第${first.episodesTry + 1}集开始`).waitFor();
-    expect(await player.locator('.anthology__title').innerText()).toBe(`第${first.episodesTry}集`);
+    expect(await player.locator('.player-head__title').innerText()).toBe(`第${first.episodesTry}集`);
 
     // A week card, paid in the sandbox cashier.
     await expect.poll(() => offer.getByRole('button', { pressed: true }).innerText()).toContain('周卡');
@@ -153,7 +153,7 @@ describe('watching, as a new user', () => {
     await page.getByRole('button', { name: '支付宝' }).waitFor({ state: 'hidden' });
     for (const n of [first.episodesTry + 1, first.episodesTry + 2]) {
       await finger.swipe(-300);
-      await expect.poll(() => player.locator('.anthology__title').innerText()).toBe(`第${n}集`);
+      await expect.poll(() => player.locator('.player-head__title').innerText()).toBe(`第${n}集`);
       await expectPlaying(page);
     }
 
