@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { onScreen } from './screens.ts';
 import { tokenFor, uniqueNumber } from './signIn.ts';
 import { fingerOn, playerState } from './touch.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 interface Episode {
   id: number;
@@ -50,8 +43,7 @@ async function playingSource(page: Page): Promise<string> {
 describe('locked episodes', () => {
   it('reach a non-member by no address the page holds, and play once a membership is paid in the player', async () => {
     const drama = await topDrama();
-    phone = await openPhone({ token: await tokenFor(url, uniqueNumber()) });
-    const { page } = phone;
+    const page = await newPhone({ token: await tokenFor(url, uniqueNumber()) });
     const lists: Episode[][] = [];
     page.on('response', (response) => {
       if (!response.url().includes('playletInfo/list-paging')) return;
@@ -110,8 +102,7 @@ describe('locked episodes', () => {
 
   it('unlock with diamonds: short, recharged, back to the same episode, unlocked, and it plays at once', async () => {
     const drama = await topDrama();
-    phone = await openPhone({ token: await tokenFor(url, uniqueNumber()) });
-    const { page } = phone;
+    const page = await newPhone({ token: await tokenFor(url, uniqueNumber()) });
     const next = drama.episodesTry + 1;
     await page.goto(`${url}#/pages/watch/watchAnthology?id=${drama.id}&episodesTotal=${drama.episodesTotal}`);
     const player = onScreen(page, 'pages/watch/watchAnthology');

@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { onScreen } from './screens.ts';
 import { playerState } from './touch.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 /** The second drama of the catalogue: its first ten episodes are free. */
 const PLAYER = '#/pages/watch/watchAnthology?id=2&episodesTotal=80';
@@ -54,8 +47,7 @@ async function choose(page: Page, screen: Locator, row: string, choice: string) 
 
 describe('watching the way the user chose', () => {
   it('keeps 1.5× on the next episode and after a reload, seeks by a tap on the bar, and shows subtitles larger or not at all', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(url + PLAYER);
     const screen = player(page);
     const first = await playing(page);
@@ -90,8 +82,7 @@ describe('watching the way the user chose', () => {
   });
 
   it('asks for picture in picture of the video that plays', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     // The request is what the app controls; whether a headless browser opens a window is its own affair.
     await page.addInitScript(() => {
       Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => true });
@@ -113,8 +104,7 @@ describe('watching the way the user chose', () => {
   });
 
   it('after three episodes that started by themselves, asks "还在看吗？" with nothing playing under it', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(url + PLAYER);
     const sources = [(await playing(page)).src];
     for (let episode = 0; episode < 3; episode++) {
@@ -132,8 +122,7 @@ describe('watching the way the user chose', () => {
   });
 
   it('stops at the end of the episode when the sleep timer is set to "播完本集"', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(url + PLAYER);
     const screen = player(page);
     const { src } = await playing(page);
@@ -151,8 +140,7 @@ describe('watching the way the user chose', () => {
   });
 
   it('answers the keys in the feed: ↓ ↑ move, Space pauses, M mutes, → seeks', async () => {
-    phone = await openPhone();
-    const { page } = phone;
+    const page = await newPhone();
     await page.goto(url);
     const first = await playing(page);
     // The first video plays before the app's code has come; the feed takes keys once it shows.

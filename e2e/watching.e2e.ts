@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type Phone } from './phone.ts';
+import { phonesPerTest } from './phone.ts';
 import { hashOf, onScreen } from './screens.ts';
 import { TEST_CAPTCHA_TEXT, TEST_SMS_CODE } from './sandbox.ts';
 import { episodeFilm, fingerOn, playerState, type Finger } from './touch.ts';
 
 const url = inject('sandboxUrl');
-let phone: Phone | undefined;
-
-afterEach(async () => {
-  const problems = phone?.problems ?? [];
-  await phone?.close();
-  phone = undefined;
-  expect(problems).toEqual([]);
-});
+const newPhone = phonesPerTest();
 
 interface FeedDrama {
   id: number;
@@ -61,8 +54,8 @@ async function signIn(page: Page, mobile: string) {
 
 describe('watching, as a new user', () => {
   it('swipes the feed, signs in, likes, follows and shares, unlocks a drama with a week card, and finds it again', async () => {
-    phone = await openPhone();
-    const { page, context } = phone;
+    const page = await newPhone();
+    const context = page.context();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
     const feed = await feedPage();
     const finger: Finger = await fingerOn(page);
