@@ -223,6 +223,25 @@ describe("the page's own early start, written in by its server", () => {
     });
   });
 
+  it.each([
+    ['plays the clip of another size of the first film under "自动", and lends it to a first cell that would take it', null, true],
+    ['stops the clip of another size when the user picked a size', '720', false],
+  ])('%s', async (_name, picked, kept) => {
+    const sizes = [240, 360, 720].map((height) => ({ height, bitrate: height, videoUrl: `https://media.test/2-${height}.mp4` }));
+    const entry = makeFeedEntry(2);
+    const feed = { code: 1, data: { totalList: [{ ...entry, playletInfo: { ...entry.playletInfo!, videoSizes: sizes } }], total: 1 } };
+    const { clip, play } = written('https://media.test/2-240.mp4', feed);
+    const { win } = page({ token: '' });
+    if (picked) win.localStorage.setItem('videoSizeChoice', picked);
+    const early = prefetch(win);
+    await early.feed;
+    await flushPromises();
+    expect(play).toHaveBeenCalled();
+    expect(clip.isConnected).toBe(kept);
+    const wanted = picked ? 'https://media.test/2-720.mp4' : 'https://media.test/2-360.mp4';
+    expect(early.takePlayer(wanted, picked ? [] : sizes.map((size) => size.videoUrl)) === clip).toBe(kept);
+  });
+
   it('stops the clip at once when the app opens on a shared link to another screen', () => {
     const { clip, play } = written();
     const early = prefetch(page({ hash: '#/pages/Share/Share?id=2' }).win);

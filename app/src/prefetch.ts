@@ -5,9 +5,9 @@ import { webStorage } from './platform/web/storage';
 import { webVideo } from './platform/web/video';
 import { SessionStore } from './common/session';
 import { succeeded, transportRequest } from './common/request';
-import { FIRST_FEED_REQUEST, feedVideo } from './components/homeIndex/firstFeedPage';
+import { FIRST_FEED_REQUEST, feedFilms, feedVideo } from './components/homeIndex/firstFeedPage';
 import { createPlayerElement, setUpPlayer } from './components/videos/playerElement';
-import { startingSize, storedSaver } from './components/videos/storedChoice';
+import { startingSize, storedChoice, storedSaver } from './components/videos/storedChoice';
 import { linkInfo } from './platform/web/link';
 import { opensOnEntry } from './framework/entry';
 import { earlyClip, earlyPlan, readEarlyBlock } from './earlyStart';
@@ -28,11 +28,11 @@ export interface Prefetched {
   /**
    * Start-up's players, lent in the order the feed's cells ask (see `PlayerHub.takeLoadedFrom`): first the
    * one that has been loading the feed's first video since its address arrived (or since the page came, for
-   * the page's own first clip), then the one loading the second cell's video. Each is asked for once; one
-   * asked for by a player of another source is lent torn down, and after a first that was not taken the
+   * the page's own first clip), then the one loading the second cell's video. Each is asked for once, by a
+   * player of `src` that would take one of `alike` as well; one asked for by a player of another source is lent torn down, and after a first that was not taken the
    * second is dropped too. Undefined once both were asked for.
    */
-  takePlayer(src: string): HTMLVideoElement | undefined;
+  takePlayer(src: string, alike?: readonly string[]): HTMLVideoElement | undefined;
   /** The app's code has arrived: the link is free for the second cell's video. */
   codeArrived(): void;
   /** Stops the early players, if no screen took them (start-up failed). */
@@ -122,7 +122,11 @@ export function prefetch(win: Window = window): Prefetched {
         (response) =>
           new Promise<void>((resolve) => {
             const src = succeeded(response.body) ? feedVideo(response.body, sizeOf) : undefined;
-            if (clip && clip.getAttribute('src') === src && asks === 0) {
+            // Under "自动" the first cell takes the page's clip in whatever size the page chose (see `useCellPlayer`).
+            const clipServes =
+              clip?.getAttribute('src') === src ||
+              (storedChoice(storage) === 'auto' && !!src && feedFilms(response.body).includes(clip?.getAttribute('src') ?? ''));
+            if (clip && clipServes && asks === 0) {
               player = setUpPlayer(clip);
               if (!clipPlays) return resolve();
               // The page asked for it already: the app's code waits for its first frame, so as not to take the link.
@@ -150,11 +154,11 @@ export function prefetch(win: Window = window): Prefetched {
         },
       );
   /**
-   * Lends `loaded` to a player of `src`: as it is when it loads that source, else torn down; torn down too
-   * when its load failed before any player listened, so the player's own load meets the failure.
+   * Lends `loaded` to a player of one of `wanted`: as it is when it loads one of them, else torn down; torn
+   * down too when its load failed before any player listened, so the player's own load meets the failure.
    */
-  const lend = (loaded: HTMLVideoElement | undefined, src: string) => {
-    if (loaded && (loaded.getAttribute('src') !== src || loaded.error)) stop(loaded);
+  const lend = (loaded: HTMLVideoElement | undefined, wanted: readonly string[]) => {
+    if (loaded && (!wanted.includes(loaded.getAttribute('src') ?? '') || loaded.error)) stop(loaded);
     // The page's clip is shown over the app until a cell takes it; in the cell, the cell's styles place it.
     loaded?.removeAttribute('style');
     loaded?.removeAttribute('id');
@@ -169,19 +173,20 @@ export function prefetch(win: Window = window): Prefetched {
       codeArrived = true;
       loadNext();
     },
-    takePlayer(src) {
+    takePlayer(src, alike = []) {
       asks += 1;
+      const wanted = [src, ...alike];
       if (asks === 1) {
         const loaded = player;
         player = undefined;
-        firstTaken = loaded?.getAttribute('src') === src;
+        firstTaken = wanted.includes(loaded?.getAttribute('src') ?? '');
         if (!firstTaken && next) stop(next);
         if (!firstTaken) next = undefined;
-        return lend(loaded, src);
+        return lend(loaded, wanted);
       }
       const loaded = next;
       next = undefined;
-      return lend(loaded, src);
+      return lend(loaded, wanted);
     },
     dropPlayer() {
       for (const loaded of [player ?? clip, next]) if (loaded) stop(loaded);

@@ -19,6 +19,12 @@ export type FeedEntry = Playlet & { playletInfo: PlayletInfo };
 /** Entries with an episode to play get a cell; the others are skipped on screen. */
 export const playable = (entry: Playlet): entry is FeedEntry => !!entry.playletInfo;
 
+/** The episode of the feed's cell at `place` (0 the first) in a first page's envelope. */
+function feedEpisode(envelope: unknown, place: number): PlayletInfo | undefined {
+  const list = (envelope as { data?: Partial<Page<Playlet>> } | undefined)?.data?.totalList;
+  return Array.isArray(list) ? list.filter(playable)[place]?.playletInfo : undefined;
+}
+
 /**
  * The video of the feed's cell at `place` (0 the first) in the envelope of a first page that succeeded (see
  * `succeeded`), in the size `sizeOf` picks from the sizes it lists (its `videoUrl` when it lists none).
@@ -28,9 +34,14 @@ export function feedVideo(
   sizeOf: (sizes: VideoSize[] | undefined) => VideoSize | undefined = () => undefined,
   place = 0,
 ): string | undefined {
-  const list = (envelope as { data?: Partial<Page<Playlet>> } | undefined)?.data?.totalList;
-  const episode = Array.isArray(list) ? list.filter(playable)[place]?.playletInfo : undefined;
+  const episode = feedEpisode(envelope, place);
   return (episode && (sizeOf(episode.videoSizes)?.videoUrl || episode.videoUrl)) || undefined;
+}
+
+/** Every address of the film of the feed's cell at `place` in a first page's envelope: its `videoUrl` and its sizes'. */
+export function feedFilms(envelope: unknown, place = 0): string[] {
+  const episode = feedEpisode(envelope, place);
+  return episode ? [episode.videoUrl, ...(episode.videoSizes ?? []).map((size) => size.videoUrl)].filter(Boolean) : [];
 }
 
 type FeedPage = Awaited<ReturnType<Api['getplayletlist']>>;

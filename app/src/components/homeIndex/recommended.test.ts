@@ -123,6 +123,30 @@ describe('the recommended feed', () => {
     expect(firstCover()).toHaveLength(2);
   });
 
+  it.each([
+    ['plays it as it is under "自动"', undefined, 'https://media.test/1-240.mp4'],
+    ['loads the size the user picked instead', '720', 'https://media.test/1-720.mp4'],
+  ])("given start-up's player of a smaller size of the first film, %s", async (_name, picked, plays) => {
+    const sized = (entry: Playlet) => {
+      const sizes = [240, 360, 720].map((height) => ({ height, bitrate: height, videoUrl: `https://media.test/${entry.id}-${height}.mp4` }));
+      return { ...entry, playletInfo: { ...entry.playletInfo!, videoSizes: sizes } };
+    };
+    const loading = createPlayerElement(document);
+    loading.src = 'https://media.test/1-240.mp4';
+    const asked: string[][] = [];
+    const feed = await openFeed([page(1, 3).map(sized)], {}, (context) => {
+      if (picked) context.platform.storage.set('videoSizeChoice', picked);
+      context.playerHub.takeLoadedFrom((src, alike) => {
+        asked.push([src, ...alike]);
+        return asked.length === 1 && [src, ...alike].includes(loading.src) ? loading : undefined;
+      });
+    });
+    // Nothing is known of the link: "自动" would start at 360P.
+    expect(asked[0]![0]).toBe(picked ? 'https://media.test/1-720.mp4' : 'https://media.test/1-360.mp4');
+    expect(feed.wrapper.find('video').element === loading).toBe(!picked);
+    expect(feed.playing()).toEqual([plays]);
+  });
+
   it('skips an entry without an episode to play', async () => {
     const feed = await openFeed([[makeFeedEntry(1), makeFeedEntry(2, { playletInfo: undefined }), makeFeedEntry(3)]]);
     await swipe(feed.pager(), -120);

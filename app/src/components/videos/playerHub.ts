@@ -51,7 +51,7 @@ export class PlayerHub {
   private readonly positions = reactive(new Map<string, number>());
   private playing: HTMLVideoElement | undefined;
   private listening = false;
-  private loadedAhead: ((src: string) => HTMLVideoElement | undefined) | undefined;
+  private loadedAhead: ((src: string, alike: readonly string[]) => HTMLVideoElement | undefined) | undefined;
 
   constructor(
     private readonly platform: Pick<Platform, 'video' | 'keepScreenOn'>,
@@ -73,19 +73,20 @@ export class PlayerHub {
   }
 
   /**
-   * An element for a player of `src`: one start-up began loading, when it loads this source; otherwise a
-   * torn-down one, from the pool or new.
+   * An element for a player of `src`: one start-up began loading, when it loads this source (or one of
+   * `alike`, other sizes of the same film the player would take as well); otherwise a torn-down one, from the
+   * pool or new.
    */
-  acquire(src: string): HTMLVideoElement {
-    return this.loadedAhead?.(src) ?? this.free.pop() ?? createPlayerElement(this.doc);
+  acquire(src: string, alike: readonly string[] = []): HTMLVideoElement {
+    return this.loadedAhead?.(src, alike) ?? this.free.pop() ?? createPlayerElement(this.doc);
   }
 
   /**
    * Where every `acquire` looks first: start-up's elements that have been loading the feed's first videos
-   * since before the screens existed (see `prefetch`). It answers one of them for its own source, and a
-   * torn-down one or nothing for another; it decides which it lends to which ask.
+   * since before the screens existed (see `prefetch`). It answers one of them for its own source (or one
+   * alike), and a torn-down one or nothing for another; it decides which it lends to which ask.
    */
-  takeLoadedFrom(loaded: (src: string) => HTMLVideoElement | undefined): void {
+  takeLoadedFrom(loaded: (src: string, alike: readonly string[]) => HTMLVideoElement | undefined): void {
     this.loadedAhead = loaded;
   }
 

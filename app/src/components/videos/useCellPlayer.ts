@@ -339,7 +339,12 @@ export function useCellPlayer(
   function attach() {
     if (video.value || !host.value) return;
     heldAuto.value = film.autoPick(props.sizes);
-    const element = hub.acquire(source.value);
+    // Under "自动", start-up's player of another size of this film (the page's first clip) plays as it is:
+    // it may be on screen already, and "自动" moves on from the next episode.
+    const auto = film.state.choice === 'auto' && !film.state.saver;
+    const element = hub.acquire(source.value, auto ? (props.sizes ?? []).map((size) => size.videoUrl) : []);
+    const lent = props.sizes?.find((size) => size.videoUrl === element.getAttribute('src'));
+    if (auto && lent) heldAuto.value = lent.height;
     loadedAhead.value = element.getAttribute('src') === source.value;
     host.value.appendChild(element);
     stopListening = listen(element);
