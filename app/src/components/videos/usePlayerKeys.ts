@@ -28,6 +28,11 @@ export function usePlayerKeys(handlers: Partial<Record<KeyAction, () => void>>, 
     loading ??= import('./playerKeys').then((loaded) => (rules = loaded));
     void loading.then((loaded) => handle(event, loaded));
   };
-  onMounted(() => document.addEventListener('keydown', onKey));
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKey));
+  // Removed from the document it was added to: a late unmount (a test page torn down first) finds no global one.
+  let doc: Document | undefined;
+  onMounted(() => {
+    doc = document;
+    doc.addEventListener('keydown', onKey);
+  });
+  onBeforeUnmount(() => doc?.removeEventListener('keydown', onKey));
 }
